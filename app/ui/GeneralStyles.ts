@@ -1,0 +1,24 @@
+import { Platform, StyleSheet } from 'react-native';
+import { AppColors } from './AppColors';
+import { AppDimens } from './AppDimens';
+
+/** The input style shared by the conversation row, the card editor and the links screen. */
+export const GeneralStyles = StyleSheet.create({
+  inputContainer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: AppColors.primary_dark_color,
+    backgroundColor: AppColors.button_text_color,
+    borderRadius: 22,
+    paddingHorizontal: AppDimens.app_padding,
+    paddingVertical: Platform.select({ ios: 5, default: 0 }),
+  },
+  inputField: {
+    flex: 1,
+    margin: AppDimens.login_input_margin,
+    padding: 0,
+    fontSize: AppDimens.login_input_text_font,
+    color: AppColors.primary_dark_color,
+  },
+});

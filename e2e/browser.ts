@@ -1,0 +1,49 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { E2E_BACKEND_URL, E2E_WEB_URL } from './ports.mjs';
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+export { E2E_BACKEND_URL, E2E_WEB_URL };
+
+// The closed network here refuses Chromium's background connections; these flags keep it quiet.
+const quietFlags = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-gpu',
+];
+
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set; run the browser tests through npm run test:e2e');
+  return chromium.launch({ executablePath, headless: true, args: [...quietFlags, ...extraArgs] });
+}
+
+export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  return { context, page };
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `e2e/artifacts/${name}.png` });
+}
+
+let phoneCounter = 0;
+/** A fresh valid Indian mobile number per call, so test files never share a user. */
+export function uniquePhone(): { national: string; international: string } {
+  phoneCounter += 1;
+  const tail = String((Date.now() % 1_000_000) * 10 + (phoneCounter % 10)).padStart(7, '0').slice(-7);
+  const national = `987${tail}`;
+  return { national, international: `+91${national}` };
+}
+
+export async function latestCode(international: string): Promise<string> {
+  const res = await fetch(`${E2E_BACKEND_URL}/dev/sms`);
+  const body = (await res.json()) as { messages: { phoneNumber: string; code: string }[] };
+  const mine = body.messages.filter((m) => m.phoneNumber === international);
+  const last = mine[mine.length - 1];
+  if (!last) throw new Error('No SMS was sent to the test number');
+  return last.code;
+}

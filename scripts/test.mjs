@@ -1,0 +1,28 @@
+// Runs every check in one command on a fresh machine: install, lint, type checks, unit and browser tests.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { ensureBrowserTools } from './chromium.mjs';
+
+function run(label, command, args, env = {}) {
+  console.log(`\n=== ${label} ===`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) {
+    console.error(`\n${label} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+function dependenciesCurrent() {
+  const marker = 'node_modules/.package-lock.json';
+  if (!existsSync(marker)) return false;
+  return statSync(marker).mtimeMs >= statSync('package-lock.json').mtimeMs;
+}
+
+if (!dependenciesCurrent()) run('install', 'npm', ['ci', '--no-audit', '--no-fund']);
+const chromium = ensureBrowserTools();
+JSON.parse(readFileSync('package.json', 'utf8'));
+
+run('lint', 'npm', ['run', 'lint']);
+run('typecheck', 'npm', ['run', 'typecheck']);
+run('unit and service tests', 'npx', ['vitest', 'run', '--project', 'app', '--project', 'backend']);
+run('end-to-end tests', 'node', ['scripts/e2e.mjs'], { CHROMIUM_PATH: chromium });
