@@ -1,0 +1,53 @@
+import { Countries, CountriesName } from './countries';
+
+/** The country a card shows, in the shape the country pickers take. */
+export interface PickerCountry {
+  /** ISO 3166-1 alpha-2 code, e.g. "IN". */
+  cca2: string;
+  /** Display name from `CountriesName`, e.g. "INDIA". */
+  name: string;
+  /** The stored calling code as the only entry, e.g. ["91"]. */
+  callingCode: string[];
+}
+
+// The record's `country` comes from the cloud and may be absent or not text at
+// all; the stored value is the key as it is, with no trimming or "+" removal.
+function asKey(callingCode: unknown): string | undefined {
+  return typeof callingCode === 'string' ? callingCode : undefined;
+}
+
+/** Alpha-2 code for a stored calling code, or undefined when it has no row. */
+export function countryCodeFor(callingCode: unknown): string | undefined {
+  const key = asKey(callingCode);
+  return key === undefined ? undefined : Countries[key];
+}
+
+/** Upper-case country name for a stored calling code, or undefined when it has no row. */
+export function countryNameFor(callingCode: unknown): string | undefined {
+  const key = asKey(callingCode);
+  return key === undefined ? undefined : CountriesName[key];
+}
+
+/**
+ * Picker value rebuilt from a stored calling code. Undefined when the code has
+ * no row, so the caller keeps its default country instead of a half-empty one.
+ */
+export function pickerCountryFor(callingCode: unknown): PickerCountry | undefined {
+  const key = asKey(callingCode);
+  if (key === undefined) return undefined;
+  const cca2 = Countries[key];
+  const name = CountriesName[key];
+  if (cca2 === undefined || name === undefined) return undefined;
+  return { cca2, name, callingCode: [key] };
+}
+
+const REGIONAL_INDICATOR_A = 0x1f1e6;
+
+/** Flag emoji for an alpha-2 code ("IN" → 🇮🇳); empty text for anything else. */
+export function flagEmoji(isoCode: string): string {
+  const code = isoCode.toUpperCase();
+  if (!/^[A-Z]{2}$/.test(code)) return '';
+  return String.fromCodePoint(
+    ...Array.from(code, (letter) => REGIONAL_INDICATOR_A + letter.charCodeAt(0) - 65),
+  );
+}
