@@ -1,4 +1,33 @@
+import path from 'node:path';
 import type { ServiceContext } from '../context';
+import { ObjectStore } from './objectStore';
+import { registerPush } from './push';
+import { PushStore } from './pushStore';
+import { Resizer } from './resizer';
+import { loadServiceSettings } from './settings';
+import { ShortLinkStore, registerShortLinks } from './shortLinks';
+import { registerStorageRoutes } from './storage';
 
-// eslint-disable-next-line @typescript-eslint/no-unused-vars
-export function registerServices(ctx: ServiceContext): void {}
+/** File storage with the resizer, push messaging and short links, on the core's server and database. */
+export function registerServices(ctx: ServiceContext): void {
+  const settings = loadServiceSettings(ctx.config.env, ctx.isDev);
+  const objects = new ObjectStore(ctx.db, path.join(ctx.config.dataDir, 'storage'));
+  const resizer = new Resizer(objects, ctx.log);
+  const pushStore = new PushStore(ctx.db);
+  const links = new ShortLinkStore(ctx.db);
+
+  registerStorageRoutes(ctx, settings, objects, resizer);
+  registerPush(ctx, settings, pushStore);
+  registerShortLinks(ctx, settings, links);
+
+  // Copies still being made are finished before the database closes.
+  ctx.app.addHook('onClose', async () => {
+    await resizer.idle();
+  });
+
+  ctx.onReset(() => {
+    objects.clear();
+    pushStore.clear();
+    links.clear();
+  });
+}

@@ -1,0 +1,149 @@
+import { randomInt } from 'node:crypto';
+import type { FastifyReply } from 'fastify';
+import type { Database } from 'better-sqlite3';
+import type { ServiceContext } from '../context';
+import { signedInUser } from './auth';
+import { shortLinkPrefixOf, type ServiceSettings } from './settings';
+
+const CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const CODE_LENGTH = 8;
+const CODE_PATTERN = /^[A-Za-z0-9]{1,32}$/;
+const MAX_LINK_LENGTH = 2048;
+
+interface ShortLinkBody {
+  dynamicLinkInfo?: {
+    domainUriPrefix?: unknown;
+    link?: unknown;
+    androidInfo?: unknown;
+    iosInfo?: unknown;
+  };
+  suffix?: unknown;
+}
+
+function newCode(): string {
+  let code = '';
+  for (let i = 0; i < CODE_LENGTH; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+  return code;
+}
+
+function invalid(reply: FastifyReply, code: number, message: string): FastifyReply {
+  const status = code === 400 ? 'INVALID_ARGUMENT' : code === 401 ? 'UNAUTHENTICATED' : 'NOT_FOUND';
+  return reply.code(code).send({ error: { code, message, status } });
+}
+
+function isWebLink(text: string): boolean {
+  if (text.length > MAX_LINK_LENGTH) return false;
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' || url.protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+function samePrefix(a: string, b: string): boolean {
+  try {
+    return new URL(a).href.replace(/\/+$/, '') === new URL(b).href.replace(/\/+$/, '');
+  } catch {
+    return false;
+  }
+}
+
+export class ShortLinkStore {
+  constructor(private readonly db: Database) {
+    db.exec(`CREATE TABLE IF NOT EXISTS svc_short_links (
+      code TEXT PRIMARY KEY,
+      link TEXT NOT NULL UNIQUE,
+      info TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    )`);
+  }
+
+  /** The code of a long link, made on first request and the same ever after. */
+  codeFor(link: string, info: object): string {
+    const select = this.db.prepare('SELECT code FROM svc_short_links WHERE link = ?');
+    const insert = this.db.prepare(
+      'INSERT OR IGNORE INTO svc_short_links (code, link, info, created_at) VALUES (?, ?, ?, ?)',
+    );
+    for (;;) {
+      const existing = select.get(link) as { code: string } | undefined;
+      if (existing) return existing.code;
+      const code = newCode();
+      // ignored when the code is taken already; the next round draws another one
+      if (insert.run(code, link, JSON.stringify(info), Date.now()).changes === 1) return code;
+    }
+  }
+
+  linkOf(code: string): string | null {
+    const row = this.db.prepare('SELECT link FROM svc_short_links WHERE code = ?').get(code) as
+      { link: string } | undefined;
+    return row?.link ?? null;
+  }
+
+  clear(): void {
+    this.db.exec('DELETE FROM svc_short_links');
+  }
+}
+
+export function registerShortLinks(
+  ctx: ServiceContext,
+  settings: ServiceSettings,
+  store: ShortLinkStore,
+): void {
+  const { app } = ctx;
+
+  /** Code of a short link made here, or null for any other text. */
+  function codeOf(shortLink: string): string | null {
+    let url: URL;
+    let prefix: URL;
+    try {
+      url = new URL(shortLink);
+      prefix = new URL(shortLinkPrefixOf(ctx, settings));
+    } catch {
+      return null;
+    }
+    if (url.origin !== prefix.origin) return null;
+    const base = prefix.pathname.replace(/\/+$/, '') + '/';
+    if (!url.pathname.startsWith(base)) return null;
+    const code = url.pathname.slice(base.length).replace(/\/$/, '');
+    return CODE_PATTERN.test(code) ? code : null;
+  }
+
+  app.post<{ Body: ShortLinkBody }>('/v1/shortLinks', async (req, reply) => {
+    if (!signedInUser(ctx, req)) return invalid(reply, 401, 'Sign in to create short links.');
+    const info = req.body?.dynamicLinkInfo;
+    if (!info || typeof info !== 'object') return invalid(reply, 400, 'dynamicLinkInfo is required.');
+    const prefix = shortLinkPrefixOf(ctx, settings);
+    if (typeof info.domainUriPrefix !== 'string' || !samePrefix(info.domainUriPrefix, prefix)) {
+      return invalid(reply, 400, 'domainUriPrefix is not a registered prefix of this service.');
+    }
+    if (typeof info.link !== 'string' || !isWebLink(info.link)) {
+      return invalid(reply, 400, 'link must be an http or https address.');
+    }
+    const code = store.codeFor(info.link, {
+      androidInfo: info.androidInfo ?? null,
+      iosInfo: info.iosInfo ?? null,
+    });
+    return { shortLink: `${prefix}/${code}` };
+  });
+
+  app.get<{ Querystring: { link?: string } }>('/v1/resolve', async (req, reply) => {
+    const code = typeof req.query.link === 'string' ? codeOf(req.query.link) : null;
+    const link = code ? store.linkOf(code) : null;
+    if (!link) return invalid(reply, 404, 'Not a short link of this service.');
+    return { link };
+  });
+
+  // A short link opened in a browser hands its long link to the web app, as a phone hands it to the app.
+  app.get<{ Params: { code: string } }>('/l/:code', async (req, reply) => {
+    const link = CODE_PATTERN.test(req.params.code) ? store.linkOf(req.params.code) : null;
+    if (!link) {
+      return reply
+        .code(404)
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><title>Not found</title><p>This link does not exist.</p>');
+    }
+    reply.header('Referrer-Policy', 'no-referrer').header('Cache-Control', 'no-store');
+    return reply.redirect(`${settings.webAppUrl}/?link=${encodeURIComponent(link)}`, 302);
+  });
+}
