@@ -1,9 +1,16 @@
 import type { AddressInfo } from 'node:net';
 import type Database from 'better-sqlite3';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { PhoneAuth } from './auth/phoneAuth';
+import { OutboxSender, UnconfiguredSender, WebhookSender, type SmsSender } from './auth/sms';
+import { loadTokenSecret, TokenSigner } from './auth/tokens';
 import type { Config } from './config';
 import type { ServiceContext } from './context';
 import { openDatabase } from './db';
+import { LiveRegistry } from './docs/live';
+import { Connection } from './docs/protocol';
+import { DocumentStore } from './docs/store';
 import { registerServices } from './services/index';
 
 export interface BackendServer {
@@ -15,36 +22,141 @@ export interface BackendServer {
   stop(): Promise<void>;
 }
 
+export interface ServerOptions {
+  /** Replaces the configured SMS sender (e.g. a gateway client). */
+  smsSender?: SmsSender;
+}
+
+export const SOCKET_PATH = '/ws';
+const MAX_FRAME_BYTES = 16 * 1024 * 1024;
+const HEARTBEAT_MS = 30_000;
+
 // Anything that may carry a secret is masked before a log line is written.
 const REDACT = [
   'req.headers.authorization',
   'req.headers.cookie',
   'req.headers["x-api-key"]',
   'res.headers["set-cookie"]',
+  'body',
+  'req.body',
 ];
 
-export function createServer(config: Config): BackendServer {
+export function isLoopback(address: string | undefined): boolean {
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+export function createServer(config: Config, options: ServerOptions = {}): BackendServer {
   const db = openDatabase(config);
   const app = Fastify({
-    logger: { level: config.logLevel, redact: { paths: REDACT, censor: '[redacted]' } },
-    bodyLimit: 12 * 1024 * 1024,
+    logger: {
+      level: config.logLevel,
+      redact: { paths: REDACT, censor: '[redacted]' },
+      // Only the path is logged: query strings are where a careless client would put a token.
+      serializers: {
+        req: (req: FastifyRequest) => ({ method: req.method, path: req.url.split('?')[0], remoteAddress: req.ip }),
+      },
+    },
+    bodyLimit: MAX_FRAME_BYTES,
   });
   const resetCallbacks: Array<() => void> = [];
 
+  const outbox = config.dev ? new OutboxSender() : null;
+  const sender: SmsSender =
+    options.smsSender ??
+    (config.smsWebhookUrl ? new WebhookSender(config.smsWebhookUrl) : (outbox ?? new UnconfiguredSender()));
+  if (!options.smsSender && !config.smsWebhookUrl && !config.dev) {
+    app.log.warn('no SMS gateway configured: phone sign-in will fail (set SMS_WEBHOOK_URL)');
+  }
+  const signer = new TokenSigner(loadTokenSecret(config));
+  const auth = new PhoneAuth(db, signer, sender, config.limits);
+  const store = new DocumentStore(db);
+  const live = new LiveRegistry(store);
+
+  const allowed = config.corsOrigins.split(',').map((s) => s.trim());
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (origin && (allowed.includes('*') || allowed.includes(origin))) {
+      reply.header('access-control-allow-origin', allowed.includes('*') ? '*' : origin);
+      reply.header('vary', 'origin');
+      reply.header('access-control-allow-headers', 'authorization, content-type');
+      reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
+      reply.header('access-control-max-age', '600');
+    }
+    if (req.method === 'OPTIONS') return reply.code(204).send();
+  });
+  app.options('/*', async (_req, reply) => reply.code(204).send());
+
   app.get('/health', async () => ({ status: 'ok' }));
+  auth.routes(app);
+
+  if (config.dev) {
+    app.get('/dev/sms', async (req, reply) => {
+      if (!isLoopback(req.socket.remoteAddress)) return reply.code(403).send({ error: { code: 'forbidden' } });
+      return { messages: outbox?.messages ?? [] };
+    });
+    app.post('/dev/reset', async (req, reply) => {
+      if (!isLoopback(req.socket.remoteAddress)) return reply.code(403).send({ error: { code: 'forbidden' } });
+      db.transaction(() => {
+        store.reset();
+        auth.reset();
+      })();
+      if (outbox) outbox.messages.length = 0;
+      for (const cb of resetCallbacks) cb();
+      live.refreshAll();
+      return { ok: true };
+    });
+  }
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const alive = new WeakMap<WebSocket, boolean>();
+  app.server.on('upgrade', (req, socket, head) => {
+    const path = (req.url ?? '').split('?')[0];
+    if (path !== SOCKET_PATH) {
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      alive.set(ws, true);
+      const conn = new Connection(ws, store, live, (t) => auth.verifyIdToken(t), app.log, (changes) =>
+        live.publish(changes),
+      );
+      ws.on('message', (data, isBinary) => {
+        if (isBinary) return conn.handle('');
+        conn.handle(data.toString());
+      });
+      ws.on('pong', () => alive.set(ws, true));
+      ws.on('close', () => conn.close());
+      ws.on('error', () => conn.close());
+    });
+  });
+  const heartbeat = setInterval(() => {
+    for (const ws of wss.clients) {
+      if (!alive.get(ws)) {
+        ws.terminate();
+        continue;
+      }
+      alive.set(ws, false);
+      ws.ping();
+    }
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
 
   const ctx: ServiceContext = {
     app,
     db,
     config,
     log: app.log,
-    verifyIdToken: () => null,
+    verifyIdToken: (token) => {
+      const user = auth.verifyIdToken(token);
+      return user ? { uid: user.uid, phoneNumber: user.phoneNumber } : null;
+    },
     isDev: config.dev,
     onReset: (cb) => void resetCallbacks.push(cb),
   };
   registerServices(ctx);
 
   let url = '';
+  let stopped = false;
   return {
     app,
     db,
@@ -56,8 +168,19 @@ export function createServer(config: Config): BackendServer {
       const addr = app.server.address() as AddressInfo;
       const host = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
       url = `http://${host}:${addr.port}`;
+      app.log.info({ dev: config.dev }, 'backend listening');
     },
     async stop() {
+      if (stopped) return;
+      stopped = true;
+      clearInterval(heartbeat);
+      for (const ws of wss.clients) ws.close(1001, 'server stopping');
+      // Sockets that do not finish the close handshake quickly are cut.
+      const deadline = setTimeout(() => {
+        for (const ws of wss.clients) ws.terminate();
+      }, 500);
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+      clearTimeout(deadline);
       await app.close();
       db.close();
     },

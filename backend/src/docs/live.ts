@@ -1,0 +1,133 @@
+import { compareForQuery, matchesQuery, type DocChange, type DocumentStore, type Query, type StoredDoc } from './store';
+
+/** Something that receives snapshot frames (one client connection). */
+export interface SnapshotSink {
+  send(frame: string): void;
+}
+
+interface DocSub {
+  kind: 'doc';
+  sink: SnapshotSink;
+  id: string | number;
+  path: string;
+}
+
+interface QuerySub {
+  kind: 'query';
+  sink: SnapshotSink;
+  id: string | number;
+  query: Query;
+  /** Current result, kept in query order. */
+  results: StoredDoc[];
+}
+
+export type Subscription = DocSub | QuerySub;
+
+const fragments = new WeakMap<StoredDoc, string>();
+
+/** The wire form of one record; cached because every listener of it sends the same text. */
+export function docFrame(doc: StoredDoc): string {
+  let f = fragments.get(doc);
+  if (f === undefined) {
+    f = `{"path":${JSON.stringify(doc.path)},"data":${doc.json},"ct":${doc.createMs},"ut":${doc.updateMs}}`;
+    fragments.set(doc, f);
+  }
+  return f;
+}
+
+function idText(id: string | number): string {
+  return JSON.stringify(id);
+}
+
+/** Keeps live reads and sends each a fresh snapshot after every change that concerns it. */
+export class LiveRegistry {
+  private readonly docSubs = new Map<string, Set<DocSub>>();
+  private readonly querySubs = new Map<string, Set<QuerySub>>();
+
+  constructor(private readonly store: DocumentStore) {}
+
+  listenDoc(sink: SnapshotSink, id: string | number, path: string): Subscription {
+    const sub: DocSub = { kind: 'doc', sink, id, path };
+    let set = this.docSubs.get(path);
+    if (!set) this.docSubs.set(path, (set = new Set()));
+    set.add(sub);
+    this.sendDoc(sub, this.store.get(path));
+    return sub;
+  }
+
+  listenQuery(sink: SnapshotSink, id: string | number, query: Query): Subscription {
+    const sub: QuerySub = { kind: 'query', sink, id, query, results: this.store.query({ ...query, limit: null }) };
+    let set = this.querySubs.get(query.parent);
+    if (!set) this.querySubs.set(query.parent, (set = new Set()));
+    set.add(sub);
+    this.sendQuery(sub);
+    return sub;
+  }
+
+  remove(sub: Subscription): void {
+    if (sub.kind === 'doc') {
+      const set = this.docSubs.get(sub.path);
+      set?.delete(sub);
+      if (set?.size === 0) this.docSubs.delete(sub.path);
+    } else {
+      const set = this.querySubs.get(sub.query.parent);
+      set?.delete(sub);
+      if (set?.size === 0) this.querySubs.delete(sub.query.parent);
+    }
+  }
+
+  publish(changes: DocChange[]): void {
+    const touched = new Set<QuerySub>();
+    for (const ch of changes) {
+      const docs = this.docSubs.get(ch.path);
+      if (docs) for (const sub of docs) this.sendDoc(sub, ch.doc);
+      const queries = this.querySubs.get(ch.parent);
+      if (!queries) continue;
+      for (const sub of queries) if (this.applyChange(sub, ch)) touched.add(sub);
+    }
+    // One snapshot per listener per commit, so a batch never shows half-applied.
+    for (const sub of touched) this.sendQuery(sub);
+  }
+
+  /** After the stores were emptied: every listener gets its (now empty) state. */
+  refreshAll(): void {
+    for (const set of this.docSubs.values()) for (const sub of set) this.sendDoc(sub, this.store.get(sub.path));
+    for (const set of this.querySubs.values()) {
+      for (const sub of set) {
+        sub.results = this.store.query({ ...sub.query, limit: null });
+        this.sendQuery(sub);
+      }
+    }
+  }
+
+  private applyChange(sub: QuerySub, ch: DocChange): boolean {
+    const r = sub.results;
+    const at = r.findIndex((d) => d.path === ch.path);
+    const matches = ch.doc !== null && matchesQuery(sub.query, ch.doc);
+    if (at < 0 && !matches) return false;
+    if (at >= 0) r.splice(at, 1);
+    if (matches) {
+      const doc = ch.doc!;
+      // Binary search for the place in query order.
+      let lo = 0;
+      let hi = r.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (compareForQuery(sub.query, r[mid], doc) < 0) lo = mid + 1;
+        else hi = mid;
+      }
+      r.splice(lo, 0, doc);
+    }
+    return true;
+  }
+
+  private sendDoc(sub: DocSub, doc: StoredDoc | null): void {
+    sub.sink.send(`{"t":"snap","id":${idText(sub.id)},"doc":${doc ? docFrame(doc) : 'null'}}`);
+  }
+
+  private sendQuery(sub: QuerySub): void {
+    const { limit } = sub.query;
+    const docs = limit === null ? sub.results : sub.results.slice(0, limit);
+    sub.sink.send(`{"t":"snap","id":${idText(sub.id)},"docs":[${docs.map(docFrame).join(',')}]}`);
+  }
+}

@@ -1,0 +1,256 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { WebSocket } from 'ws';
+import type { VerifiedUser } from '../context';
+import type { LiveRegistry, Subscription } from './live';
+import { docFrame } from './live';
+import { collectionPath, documentPath, fieldPath } from './paths';
+import { canRead, type Write } from './rules';
+import type { DocumentStore, FilterOp, Query } from './store';
+import { InputError, isMap, validateValue, type Json, type JsonMap } from './values';
+
+export interface TokenCheck {
+  (token: string): (VerifiedUser & { exp: number }) | null;
+}
+
+type Identity = { uid: string; exp: number } | null | 'invalid';
+
+type ErrorCode =
+  | 'invalid-argument'
+  | 'permission-denied'
+  | 'not-found'
+  | 'already-exists'
+  | 'unauthenticated'
+  | 'internal';
+
+class RequestError extends Error {
+  constructor(
+    public code: ErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const MAX_SUBSCRIPTIONS = 5000;
+
+function requestId(v: unknown): string | number {
+  if ((typeof v === 'number' && Number.isSafeInteger(v)) || (typeof v === 'string' && v.length > 0 && v.length <= 64)) {
+    return v;
+  }
+  throw new RequestError('invalid-argument', 'every request needs an id (integer or short text)');
+}
+
+function parseWrite(raw: unknown): Write {
+  if (!isMap(raw)) throw new InputError('a write must be an object');
+  const { op } = raw;
+  const target = documentPath(raw.path);
+  if (op === 'set' || op === 'create') {
+    const data = raw.data;
+    if (!isMap(data)) throw new InputError('write data must be a map');
+    validateValue(data, true);
+    if (Object.keys(data).length === 1 && Object.keys(data)[0].match(/^\$[^$]/)) {
+      throw new InputError('write data must be a map');
+    }
+    return { op, ...target, data };
+  }
+  if (op === 'update') {
+    const list = raw.fields;
+    if (!Array.isArray(list) || list.length === 0) throw new InputError('an update needs at least one field');
+    const fields: Array<[string[], Json]> = [];
+    const seen: string[] = [];
+    for (const item of list) {
+      if (!Array.isArray(item) || item.length !== 2) throw new InputError('malformed update field');
+      const f = fieldPath(item[0]);
+      validateValue(item[1], true);
+      const key = f.join('\u0000');
+      // A field and one of its own sub-fields in one update would be ambiguous.
+      if (seen.some((s) => s === key || s.startsWith(`${key}\u0000`) || key.startsWith(`${s}\u0000`))) {
+        throw new InputError('an update names the same field twice');
+      }
+      seen.push(key);
+      fields.push([f, item[1] as Json]);
+    }
+    return { op, ...target, fields };
+  }
+  throw new InputError(`unknown write operation ${JSON.stringify(op)?.slice(0, 40)}`);
+}
+
+function parseQuery(raw: unknown): Query {
+  if (!isMap(raw)) throw new InputError('a query must be an object');
+  const parent = collectionPath(raw.parent);
+  const where: Query['where'] = [];
+  const orderBy: Query['orderBy'] = [];
+  const w = raw.where ?? [];
+  const o = raw.orderBy ?? [];
+  if (!Array.isArray(w) || w.length > 10) throw new InputError('malformed where list');
+  if (!Array.isArray(o) || o.length > 5) throw new InputError('malformed orderBy list');
+  for (const c of w) {
+    if (!Array.isArray(c) || c.length !== 3) throw new InputError('malformed condition');
+    const op = c[1];
+    if (op !== '==' && op !== 'array-contains') throw new InputError(`unsupported operator ${JSON.stringify(op)?.slice(0, 20)}`);
+    validateValue(c[2], false);
+    where.push({ field: fieldPath(c[0]), op: op as FilterOp, value: c[2] as Json });
+  }
+  for (const c of o) {
+    if (!Array.isArray(c) || c.length !== 2 || (c[1] !== 'asc' && c[1] !== 'desc')) {
+      throw new InputError('malformed orderBy');
+    }
+    orderBy.push({ field: fieldPath(c[0]), dir: c[1] });
+  }
+  let limit: number | null = null;
+  if (raw.limit !== undefined && raw.limit !== null) {
+    if (!Number.isInteger(raw.limit) || (raw.limit as number) < 1) throw new InputError('limit must be a positive integer');
+    limit = raw.limit as number;
+  }
+  return { parent, where, orderBy, limit };
+}
+
+/**
+ * One client connection: requests are JSON frames handled strictly in arrival
+ * order, so an "auth" frame applies to everything sent after it.
+ */
+export class Connection {
+  private identity: Identity = null;
+  private readonly subs = new Map<string | number, Subscription>();
+
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly store: DocumentStore,
+    private readonly live: LiveRegistry,
+    private readonly checkToken: TokenCheck,
+    private readonly log: FastifyBaseLogger,
+    private readonly onCommitted: (changes: Parameters<LiveRegistry['publish']>[0]) => void,
+  ) {}
+
+  send(frame: string): void {
+    if (this.ws.readyState === this.ws.OPEN) this.ws.send(frame);
+  }
+
+  close(): void {
+    for (const sub of this.subs.values()) this.live.remove(sub);
+    this.subs.clear();
+  }
+
+  handle(text: string): void {
+    let id: string | number | null = null;
+    try {
+      let msg: unknown;
+      try {
+        msg = JSON.parse(text);
+      } catch {
+        throw new RequestError('invalid-argument', 'frames must be JSON');
+      }
+      if (!isMap(msg)) throw new RequestError('invalid-argument', 'frames must be JSON objects');
+      id = requestId(msg.id);
+      this.dispatch(id, msg);
+    } catch (err) {
+      if (err instanceof RequestError || err instanceof InputError) {
+        this.reply(id, `"t":"err","code":"${err.code}","message":${JSON.stringify(err.message)}`);
+      } else {
+        this.log.error({ err }, 'request failed');
+        this.reply(id, '"t":"err","code":"internal","message":"internal error"');
+      }
+    }
+  }
+
+  private reply(id: string | number | null, body: string): void {
+    this.send(`{"id":${JSON.stringify(id)},${body}}`);
+  }
+
+  private uid(): string | null {
+    const who = this.identity;
+    if (who === 'invalid') throw new RequestError('unauthenticated', 'the ID token is not valid');
+    if (who === null) return null;
+    if (who.exp * 1000 <= Date.now()) throw new RequestError('unauthenticated', 'the ID token has expired');
+    return who.uid;
+  }
+
+  private dispatch(id: string | number, msg: JsonMap): void {
+    switch (msg.t) {
+      case 'auth':
+        return this.authenticate(id, msg.token);
+      case 'get': {
+        const { path } = documentPath(msg.path);
+        if (!canRead(this.uid(), path)) throw new RequestError('permission-denied', `permission denied on ${path}`);
+        const doc = this.store.get(path);
+        return this.reply(id, `"t":"doc","doc":${doc ? docFrame(doc) : 'null'}`);
+      }
+      case 'query': {
+        const q = parseQuery(msg.query);
+        if (!canRead(this.uid(), q.parent)) throw new RequestError('permission-denied', `permission denied on ${q.parent}`);
+        return this.reply(id, `"t":"docs","docs":[${this.store.query(q).map(docFrame).join(',')}]`);
+      }
+      case 'listen':
+        return this.listen(id, msg);
+      case 'unlisten': {
+        const sub = this.subs.get(id);
+        if (sub) {
+          this.live.remove(sub);
+          this.subs.delete(id);
+        }
+        return;
+      }
+      case 'commit': {
+        const writeId = msg.writeId ?? null;
+        if (writeId !== null && (typeof writeId !== 'string' || writeId.length < 8 || writeId.length > 64)) {
+          throw new RequestError('invalid-argument', 'writeId must be text of 8 to 64 characters');
+        }
+        if (!Array.isArray(msg.writes)) throw new RequestError('invalid-argument', 'writes must be a list');
+        const writes = msg.writes.map(parseWrite);
+        const changes = this.store.commit(this.uid(), writeId, writes);
+        this.reply(id, `"t":"ok"${changes === null ? ',"duplicate":true' : ''}`);
+        if (changes !== null) this.onCommitted(changes);
+        return;
+      }
+      case 'ping':
+        return this.reply(id, '"t":"pong"');
+      default:
+        throw new RequestError('invalid-argument', `unknown request type ${JSON.stringify(msg.t)?.slice(0, 40)}`);
+    }
+  }
+
+  private authenticate(id: string | number, token: unknown): void {
+    if (token !== null && typeof token !== 'string') throw new RequestError('invalid-argument', 'token must be text or null');
+    if (token === null) {
+      this.identity = null;
+    } else {
+      const user = this.checkToken(token);
+      if (!user) {
+        // Live reads stay as they are: the client refreshes its token and authenticates again.
+        this.identity = 'invalid';
+        throw new RequestError('unauthenticated', 'the ID token is not valid or has expired');
+      }
+      this.identity = { uid: user.uid, exp: user.exp };
+    }
+    const uid = this.identity?.uid ?? null;
+    // A different caller may not keep reading what the previous one could.
+    for (const [subId, sub] of this.subs) {
+      const path = sub.kind === 'doc' ? sub.path : sub.query.parent;
+      if (!canRead(uid, path)) {
+        this.live.remove(sub);
+        this.subs.delete(subId);
+        this.reply(subId, `"t":"err","code":"permission-denied","message":"permission denied on ${path}"`);
+      }
+    }
+    this.reply(id, `"t":"ok"${this.identity ? `,"uid":${JSON.stringify(this.identity.uid)},"exp":${this.identity.exp}` : ''}`);
+  }
+
+  private listen(id: string | number, msg: JsonMap): void {
+    const uid = this.uid();
+    const old = this.subs.get(id);
+    if (old) {
+      this.live.remove(old);
+      this.subs.delete(id);
+    }
+    if (this.subs.size >= MAX_SUBSCRIPTIONS) throw new RequestError('invalid-argument', 'too many live reads on one connection');
+    if (msg.path !== undefined) {
+      const { path } = documentPath(msg.path);
+      if (!canRead(uid, path)) throw new RequestError('permission-denied', `permission denied on ${path}`);
+      this.subs.set(id, this.live.listenDoc(this, id, path));
+    } else {
+      const q = parseQuery(msg.query);
+      if (!canRead(uid, q.parent)) throw new RequestError('permission-denied', `permission denied on ${q.parent}`);
+      this.subs.set(id, this.live.listenQuery(this, id, q));
+    }
+  }
+}

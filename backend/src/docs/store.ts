@@ -1,0 +1,247 @@
+import type Database from 'better-sqlite3';
+import { canWrite, type Write } from './rules';
+import { deriveTags, isUserRecord } from './tags';
+import {
+  applyFieldValue,
+  commitTime,
+  compareValues,
+  getField,
+  InputError,
+  setField,
+  valuesEqual,
+  type Json,
+  type JsonMap,
+} from './values';
+
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+export const MAX_WRITES_PER_BATCH = 500;
+
+// Array fields with a side table, so array-contains queries on them never scan a collection.
+const ARRAY_INDEXED = new Set(['tag']);
+
+export interface StoredDoc {
+  path: string;
+  parent: string;
+  id: string;
+  /** The stored JSON text (wire form). */
+  json: string;
+  data: JsonMap;
+  createMs: number;
+  updateMs: number;
+}
+
+/** A change seen by live reads: the new state, or null data for a removed record. */
+export interface DocChange {
+  path: string;
+  parent: string;
+  doc: StoredDoc | null;
+}
+
+export type FilterOp = '==' | 'array-contains';
+
+export interface Query {
+  parent: string;
+  where: Array<{ field: string[]; op: FilterOp; value: Json }>;
+  orderBy: Array<{ field: string[]; dir: 'asc' | 'desc' }>;
+  limit: number | null;
+}
+
+interface Row {
+  path: string;
+  parent: string;
+  data: string;
+  create_ms: number;
+  update_ms: number;
+}
+
+function hasIndexedField(data: JsonMap): boolean {
+  for (const f of ARRAY_INDEXED) if (Array.isArray(data[f])) return true;
+  return false;
+}
+
+function toDoc(row: Row): StoredDoc {
+  return {
+    path: row.path,
+    parent: row.parent,
+    id: row.path.slice(row.parent.length + 1),
+    json: row.data,
+    data: JSON.parse(row.data) as JsonMap,
+    createMs: row.create_ms,
+    updateMs: row.update_ms,
+  };
+}
+
+export function matchesQuery(q: Query, doc: StoredDoc): boolean {
+  if (doc.parent !== q.parent) return false;
+  for (const w of q.where) {
+    const v = getField(doc.data, w.field);
+    if (v === undefined) return false;
+    if (w.op === '==') {
+      if (!valuesEqual(v, w.value)) return false;
+    } else if (!Array.isArray(v) || !v.some((e) => valuesEqual(e, w.value))) {
+      return false;
+    }
+  }
+  // Ordering by a field leaves out the records that lack it.
+  return q.orderBy.every((o) => getField(doc.data, o.field) !== undefined);
+}
+
+export function compareForQuery(q: Query, a: StoredDoc, b: StoredDoc): number {
+  for (const o of q.orderBy) {
+    const c = compareValues(getField(a.data, o.field) as Json, getField(b.data, o.field) as Json);
+    if (c !== 0) return o.dir === 'asc' ? c : -c;
+  }
+  return a.path < b.path ? -1 : a.path > b.path ? 1 : 0;
+}
+
+export class DocumentStore {
+  private readonly getStmt: Database.Statement<[string], Row>;
+  private readonly childrenStmt: Database.Statement<[string], Row>;
+  private readonly byArrayStmt: Database.Statement<[string, string, string], Row>;
+  private readonly upsertStmt: Database.Statement<[string, string, string, number, number]>;
+  private readonly deleteIndexStmt: Database.Statement<[string]>;
+  private readonly insertIndexStmt: Database.Statement<[string, string, string, string]>;
+  private readonly seenWriteStmt: Database.Statement<[string, string], { one: number }>;
+  private readonly logWriteStmt: Database.Statement<[string, string, number]>;
+  private readonly commitTx: (uid: string | null, writeId: string | null, writes: Write[]) => DocChange[] | null;
+
+  constructor(private readonly db: Database.Database) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS docs (
+        path TEXT PRIMARY KEY,
+        parent TEXT NOT NULL,
+        data TEXT NOT NULL,
+        create_ms INTEGER NOT NULL,
+        update_ms INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS docs_by_parent ON docs(parent, path);
+      CREATE TABLE IF NOT EXISTS doc_array_index (
+        parent TEXT NOT NULL,
+        field TEXT NOT NULL,
+        value TEXT NOT NULL,
+        path TEXT NOT NULL,
+        PRIMARY KEY (parent, field, value, path)
+      ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS doc_array_index_by_path ON doc_array_index(path);
+      CREATE TABLE IF NOT EXISTS write_log (
+        uid TEXT NOT NULL,
+        write_id TEXT NOT NULL,
+        committed_ms INTEGER NOT NULL,
+        PRIMARY KEY (uid, write_id)
+      ) WITHOUT ROWID;
+    `);
+    // Write ids only need to outlive a client's reconnect; a week is plenty.
+    db.prepare('DELETE FROM write_log WHERE committed_ms < ?').run(Date.now() - 7 * 24 * 3600 * 1000);
+
+    this.getStmt = db.prepare('SELECT path, parent, data, create_ms, update_ms FROM docs WHERE path = ?');
+    this.childrenStmt = db.prepare(
+      'SELECT path, parent, data, create_ms, update_ms FROM docs WHERE parent = ? ORDER BY path',
+    );
+    this.byArrayStmt = db.prepare(
+      `SELECT d.path, d.parent, d.data, d.create_ms, d.update_ms FROM doc_array_index i
+       JOIN docs d ON d.path = i.path
+       WHERE i.parent = ? AND i.field = ? AND i.value = ? ORDER BY i.path`,
+    );
+    this.upsertStmt = db.prepare(
+      `INSERT INTO docs (path, parent, data, create_ms, update_ms) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_ms = excluded.update_ms`,
+    );
+    this.deleteIndexStmt = db.prepare('DELETE FROM doc_array_index WHERE path = ?');
+    this.insertIndexStmt = db.prepare(
+      'INSERT OR IGNORE INTO doc_array_index (parent, field, value, path) VALUES (?, ?, ?, ?)',
+    );
+    this.seenWriteStmt = db.prepare('SELECT 1 AS one FROM write_log WHERE uid = ? AND write_id = ?');
+    this.logWriteStmt = db.prepare('INSERT INTO write_log (uid, write_id, committed_ms) VALUES (?, ?, ?)');
+    this.commitTx = db.transaction((uid, writeId, writes) => this.applyWrites(uid, writeId, writes));
+  }
+
+  get(path: string): StoredDoc | null {
+    const row = this.getStmt.get(path);
+    return row ? toDoc(row) : null;
+  }
+
+  query(q: Query): StoredDoc[] {
+    const indexed = q.where.find((w) => w.op === 'array-contains' && w.field.length === 1 && ARRAY_INDEXED.has(w.field[0]));
+    const rows = indexed
+      ? this.byArrayStmt.all(q.parent, indexed.field[0], JSON.stringify(indexed.value))
+      : this.childrenStmt.all(q.parent);
+    const docs = rows.map(toDoc).filter((d) => matchesQuery(q, d));
+    if (q.orderBy.length > 0) docs.sort((a, b) => compareForQuery(q, a, b));
+    return q.limit === null ? docs : docs.slice(0, q.limit);
+  }
+
+  /**
+   * Applies all writes or none. Returns the changes, or null when `writeId` was
+   * already committed (a resend after a lost connection).
+   */
+  commit(uid: string | null, writeId: string | null, writes: Write[]): DocChange[] | null {
+    if (writes.length === 0) throw new InputError('a commit needs at least one write');
+    if (writes.length > MAX_WRITES_PER_BATCH) throw new InputError(`at most ${MAX_WRITES_PER_BATCH} writes per batch`);
+    return this.commitTx(uid, writeId, writes);
+  }
+
+  private applyWrites(uid: string | null, writeId: string | null, writes: Write[]): DocChange[] | null {
+    const logUid = uid ?? '';
+    if (writeId !== null && this.seenWriteStmt.get(logUid, writeId)) return null;
+    const now = commitTime();
+    const nowMs = Date.now();
+    const pending = new Map<string, StoredDoc | null>();
+    const indexedBefore = new Set<string>();
+    for (const w of writes) {
+      const before = pending.has(w.path) ? pending.get(w.path)! : this.get(w.path);
+      if (before !== null && hasIndexedField(before.data)) indexedBefore.add(w.path);
+      if (!canWrite(uid, w, before !== null)) throw new InputError(`permission denied on ${w.path}`, 'permission-denied');
+      const userRecord = isUserRecord(w.path);
+      let data: JsonMap;
+      if (w.op === 'update') {
+        if (before === null) throw new InputError(`no record at ${w.path}`, 'not-found');
+        data = { ...before.data };
+        for (const [field, value] of w.fields) {
+          if (userRecord && field[0] === 'tag') throw new InputError('tag is kept by the server', 'permission-denied');
+          setField(data, field, applyFieldValue(getField(before.data, field), value, now));
+        }
+      } else {
+        if (w.op === 'create' && before !== null) throw new InputError(`record exists at ${w.path}`, 'already-exists');
+        if (userRecord && 'tag' in w.data) throw new InputError('tag is kept by the server', 'permission-denied');
+        data = {};
+        for (const [k, v] of Object.entries(w.data)) data[k] = applyFieldValue(undefined, v, now);
+      }
+      if (userRecord) data.tag = deriveTags(data);
+      const json = JSON.stringify(data);
+      if (json.length > MAX_DOCUMENT_BYTES && Buffer.byteLength(json) > MAX_DOCUMENT_BYTES) {
+        throw new InputError(`record at ${w.path} is larger than 1 MiB`);
+      }
+      pending.set(w.path, {
+        path: w.path,
+        parent: w.parent,
+        id: w.id,
+        json,
+        data,
+        createMs: before?.createMs ?? nowMs,
+        updateMs: nowMs,
+      });
+    }
+    const changes: DocChange[] = [];
+    for (const doc of pending.values()) {
+      if (doc === null) continue;
+      this.upsertStmt.run(doc.path, doc.parent, doc.json, doc.createMs, doc.updateMs);
+      if (indexedBefore.has(doc.path) || hasIndexedField(doc.data)) this.reindexArrays(doc);
+      changes.push({ path: doc.path, parent: doc.parent, doc });
+    }
+    if (writeId !== null) this.logWriteStmt.run(logUid, writeId, nowMs);
+    return changes;
+  }
+
+  private reindexArrays(doc: StoredDoc): void {
+    this.deleteIndexStmt.run(doc.path);
+    for (const field of ARRAY_INDEXED) {
+      const arr = doc.data[field];
+      if (!Array.isArray(arr)) continue;
+      for (const e of arr) this.insertIndexStmt.run(doc.parent, field, JSON.stringify(e), doc.path);
+    }
+  }
+
+  reset(): void {
+    this.db.exec('DELETE FROM docs; DELETE FROM doc_array_index; DELETE FROM write_log;');
+  }
+}
