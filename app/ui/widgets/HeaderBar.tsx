@@ -1,6 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { StatusBar } from 'expo-status-bar';
+import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { Images } from '../../Asset';
 import { AppColors } from '../AppColors';
 import { AppDimens } from '../AppDimens';
@@ -23,7 +22,7 @@ export function HeaderBar({ title, backButton, addPres, isConnection, bgColor }:
   const showAdd = addPres !== undefined && isConnection === false;
   return (
     <View style={[styles.bar, { backgroundColor: background }]}>
-      <StatusBar style="light" backgroundColor={background} hidden={false} />
+      <StatusBar barStyle="light-content" backgroundColor={background} hidden={false} />
       <View style={styles.titleRow}>
         <MyText style={styles.title} numberOfLines={1}>
           {title}

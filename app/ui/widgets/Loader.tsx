@@ -14,7 +14,11 @@ export function Loader({ loading }: { loading: boolean }): React.JSX.Element | n
 
 const styles = StyleSheet.create({
   layer: {
-    ...StyleSheet.absoluteFillObject,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     backgroundColor: AppColors.loader_overlay_color,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,0 +1,70 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The hosted storage service and the phone's key-value store are outside the app; each case sets
+// what storage answers and how long a cache read takes.
+const fakes = vi.hoisted(() => ({
+  answer: (): Promise<string> => Promise.reject(new Error('not found')),
+  cache: new Map<string, string>(),
+  cacheDelayMs: 0,
+}));
+
+vi.mock('../platform/storage', () => ({
+  getStorage: () => ({}),
+  ref: (_storage: unknown, path: string) => ({ path }),
+  getDownloadURL: () => fakes.answer(),
+}));
+
+vi.mock('@react-native-async-storage/async-storage', () => ({
+  default: {
+    getItem: async (key: string) => {
+      await new Promise((resolve) => setTimeout(resolve, fakes.cacheDelayMs));
+      return fakes.cache.get(key) ?? null;
+    },
+    setItem: async (key: string, value: string) => {
+      fakes.cache.set(key, value);
+    },
+  },
+}));
+
+const { getPhotoReference, photoLocation } = await import('./photoReference');
+
+async function deliveries(): Promise<string[]> {
+  const delivered: string[] = [];
+  getPhotoReference('u1', 'front', (address) => delivered.push(address));
+  await new Promise((resolve) => setTimeout(resolve, 40));
+  return delivered;
+}
+
+describe('getPhotoReference', () => {
+  beforeEach(() => {
+    fakes.cache.clear();
+    fakes.cacheDelayMs = 0;
+  });
+
+  it('reads the resized objects under their cache keys', () => {
+    expect(photoLocation('u1', 'profile')).toEqual({
+      object: 'users/u1/u1_profile_1050x600.png',
+      cacheKey: 'u1_profile_image',
+    });
+    expect(photoLocation('u1', 'back').object).toBe('users/u1/bcard_1050x600.png');
+  });
+
+  it.each([
+    { cached: null, fresh: 'https://fresh', expected: ['https://fresh'] },
+    { cached: null, fresh: null, expected: [] },
+    { cached: 'https://cached', fresh: 'https://fresh', expected: ['https://cached', 'https://fresh'] },
+    { cached: 'https://cached', fresh: null, expected: ['https://cached', 'https://cached'] },
+  ])('cache $cached and storage $fresh deliver $expected', async ({ cached, fresh, expected }) => {
+    if (cached) fakes.cache.set('u1_front_image', JSON.stringify(cached));
+    fakes.answer = () => (fresh ? Promise.resolve(fresh) : Promise.reject(new Error('storage/object-not-found')));
+    expect(await deliveries()).toEqual(expected);
+    if (fresh) expect(fakes.cache.get('u1_front_image')).toBe(JSON.stringify(fresh));
+  });
+
+  it('drops a cached address that arrives after the fresh one', async () => {
+    fakes.cache.set('u1_front_image', JSON.stringify('https://old'));
+    fakes.cacheDelayMs = 15;
+    fakes.answer = () => Promise.resolve('https://fresh');
+    expect(await deliveries()).toEqual(['https://fresh']);
+  });
+});
