@@ -6,7 +6,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { AuthContext } from './AuthContext';
 import { gateContent } from './gate';
 import { navigationRef, type RootStackParamList } from './navigation';
-import { firstRoutes, mainRoutes, signInRoutes, type RouteEntry } from './routes';
+import { mainRoutes, signInRoutes, type RouteEntry } from './routes';
 import { useIncomingLinks } from './useIncomingLinks';
 import { useOpenAppPushes } from './useOpenAppPushes';
 import { usePushSetup } from './usePushSetup';
@@ -59,10 +59,9 @@ export default function App(): React.JSX.Element {
       </Stack.Navigator>
     );
   } else if (content.kind === 'main') {
-    const first = firstRoutes[content.initialRoute];
     navigator = (
       <Stack.Navigator key="main" initialRouteName={content.initialRoute} screenOptions={{ headerShown: false }}>
-        {screens([...(first ? [first] : []), ...mainRoutes])}
+        {screens(mainRoutes(content.initialRoute))}
       </Stack.Navigator>
     );
   }

@@ -2,15 +2,39 @@ import type React from 'react';
 import type { RootStackParamList } from './navigation';
 
 type RouteName = keyof RootStackParamList;
-// Screens are typed per route where they are declared; the navigator only needs a component.
+// Screens type their own props from RootStackParamList; the navigator only needs a component.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type RouteEntry = { name: RouteName; component: React.ComponentType<any> };
+type ScreenComponent = React.ComponentType<any>;
+export type RouteEntry = { name: RouteName; component: ScreenComponent };
+
+/** Every screen of the app by route name; a screen joins here when it is built. */
+const screens: Partial<Record<RouteName, ScreenComponent>> = {};
+
+/** The routes that follow the first route of the main set, in this order. */
+const MAIN_ORDER: RouteName[] = [
+  'Dashboard2',
+  'ScanCode',
+  'MessageDetail',
+  'EditKelto',
+  'UserProfile',
+  'SocialLinks',
+  'ShareQR',
+  'Search',
+  'SearchContact',
+  'ImageViewer',
+];
+
+function entries(names: RouteName[]): RouteEntry[] {
+  return names.flatMap((name) => {
+    const component = screens[name];
+    return component ? [{ name, component }] : [];
+  });
+}
 
 /** The single route of the signed-out set. */
-export const signInRoutes: RouteEntry[] = [];
+export const signInRoutes: RouteEntry[] = entries(['Login']);
 
-/** The first routes of the main set, one of which leads it. */
-export const firstRoutes: Partial<Record<'Profile' | 'Dashboard', RouteEntry>> = {};
-
-/** The routes that follow the first route of the main set, in order. */
-export const mainRoutes: RouteEntry[] = [];
+/** The main set: its first route, then the rest in order. */
+export function mainRoutes(first: 'Profile' | 'Dashboard'): RouteEntry[] {
+  return entries([first, ...MAIN_ORDER]);
+}
