@@ -11,7 +11,7 @@ import { openDatabase } from './db';
 import { LiveRegistry } from './docs/live';
 import { Connection } from './docs/protocol';
 import { DocumentStore } from './docs/store';
-import { registerServices } from './services/index';
+import { registerServices, SERVICE_SOCKET_PATHS } from './services/index';
 
 export interface BackendServer {
   app: FastifyInstance;
@@ -112,7 +112,8 @@ export function createServer(config: Config, options: ServerOptions = {}): Backe
   app.server.on('upgrade', (req, socket, head) => {
     const path = (req.url ?? '').split('?')[0];
     if (path !== SOCKET_PATH) {
-      socket.destroy();
+      // The services' own sockets (push) are answered by their listeners.
+      if (!SERVICE_SOCKET_PATHS.includes(path)) socket.destroy();
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { ServiceContext } from '../context';
 import { ObjectStore } from './objectStore';
-import { registerPush } from './push';
+import { PUSH_PATH, registerPush } from './push';
 import { PushStore } from './pushStore';
 import { Resizer } from './resizer';
 import { loadServiceSettings } from './settings';
@@ -31,3 +31,6 @@ export function registerServices(ctx: ServiceContext): void {
     links.clear();
   });
 }
+
+/** WebSocket paths the services answer themselves; the server leaves upgrades to these alone. */
+export const SERVICE_SOCKET_PATHS: readonly string[] = [PUSH_PATH];
