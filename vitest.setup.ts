@@ -1,5 +1,15 @@
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
+import Module from 'node:module';
+
+// Components require their packaged pictures; in tests each loads as a plain image source.
+type Loader = (module: { exports: unknown }, filename: string) => void;
+const extensions = (Module as unknown as { _extensions: Record<string, Loader> })._extensions;
+for (const extension of ['.png', '.jpg', '.jpeg']) {
+  extensions[extension] = (module, filename) => {
+    module.exports = { uri: filename };
+  };
+}
 
 class ResizeObserverStub {
   observe(): void {}
