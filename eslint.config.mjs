@@ -8,7 +8,17 @@ import prettier from 'eslint-config-prettier';
 const secretNames = '/(code|token|key|secret|password|phone|mob)$/i';
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', '.expo/**', 'data/**', 'e2e/artifacts/**', '**/*.config.js', 'expo-env.d.ts'] },
+  {
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      '.expo/**',
+      'data/**',
+      'e2e/artifacts/**',
+      '**/*.config.js',
+      'expo-env.d.ts',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -56,6 +66,11 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
       'react-native/no-raw-text': ['error', { skip: ['MyText'] }],
     },
+  },
+  {
+    // Component tests drive the web build, where plain DOM controls are fine.
+    files: ['**/*.test.tsx'],
+    rules: { 'react-native/no-raw-text': 'off' },
   },
   prettier,
 );

@@ -22,7 +22,12 @@ export default defineConfig({
           setupFiles: ['./vitest.setup.ts'],
           server: {
             deps: {
-              inline: [/@react-navigation\//, /react-native-(screens|safe-area-context|web|svg|tab-view|pager-view)/, /expo/, /@react-native/],
+              inline: [
+                /@react-navigation\//,
+                /react-native-(screens|safe-area-context|web|svg|tab-view|pager-view)/,
+                /expo/,
+                /@react-native/,
+              ],
             },
           },
         },

@@ -32,7 +32,9 @@ const gateServices: GateServices = {
 };
 
 function screens(entries: RouteEntry[]): React.JSX.Element[] {
-  return entries.map((entry) => <Stack.Screen key={entry.name} name={entry.name} component={entry.component} />);
+  return entries.map((entry) => (
+    <Stack.Screen key={entry.name} name={entry.name} component={entry.component} />
+  ));
 }
 
 export default function App(): React.JSX.Element {
@@ -60,7 +62,11 @@ export default function App(): React.JSX.Element {
     );
   } else if (content.kind === 'main') {
     navigator = (
-      <Stack.Navigator key="main" initialRouteName={content.initialRoute} screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        key="main"
+        initialRouteName={content.initialRoute}
+        screenOptions={{ headerShown: false }}
+      >
         {screens(mainRoutes(content.initialRoute))}
       </Stack.Navigator>
     );

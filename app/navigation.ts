@@ -17,7 +17,10 @@ export type RootStackParamList = {
   ImageViewer: { title?: string; link: string };
 };
 
-export type ScreenProps<Route extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Route>;
+export type ScreenProps<Route extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Route
+>;
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

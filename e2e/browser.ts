@@ -15,7 +15,8 @@ const quietFlags = [
 
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
-  if (!executablePath) throw new Error('CHROMIUM_PATH is not set; run the browser tests through npm run test:e2e');
+  if (!executablePath)
+    throw new Error('CHROMIUM_PATH is not set; run the browser tests through npm run test:e2e');
   return chromium.launch({ executablePath, headless: true, args: [...quietFlags, ...extraArgs] });
 }
 
@@ -34,7 +35,9 @@ let phoneCounter = 0;
 /** A fresh valid Indian mobile number per call, so test files never share a user. */
 export function uniquePhone(): { national: string; international: string } {
   phoneCounter += 1;
-  const tail = String((Date.now() % 1_000_000) * 10 + (phoneCounter % 10)).padStart(7, '0').slice(-7);
+  const tail = String((Date.now() % 1_000_000) * 10 + (phoneCounter % 10))
+    .padStart(7, '0')
+    .slice(-7);
   const national = `987${tail}`;
   return { national, international: `+91${national}` };
 }

@@ -11,7 +11,12 @@ function changed(): void {
 }
 
 export function showAlert(title: string, message: string, buttons?: AlertButton[], cancelable = true): void {
-  queue.push({ title, message, buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }], cancelable });
+  queue.push({
+    title,
+    message,
+    buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }],
+    cancelable,
+  });
   changed();
 }
 

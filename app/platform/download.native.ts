@@ -4,6 +4,7 @@ import { cacheDirectory, downloadAsync, EncodingType, readAsStringAsync } from '
 export async function downloadAsBase64(url: string): Promise<string> {
   const target = `${cacheDirectory ?? ''}dw_${Date.now()}.png`;
   const result = await downloadAsync(url, target);
-  if (result.status < 200 || result.status >= 300) throw new Error(`Download failed with status ${result.status}`);
+  if (result.status < 200 || result.status >= 300)
+    throw new Error(`Download failed with status ${result.status}`);
   return readAsStringAsync(result.uri, { encoding: EncodingType.Base64 });
 }

@@ -12,7 +12,9 @@ export async function requestAndroidPermissions(): Promise<void> {
     if (granted[PermissionsAndroid.PERMISSIONS.CAMERA] !== PermissionsAndroid.RESULTS.GRANTED) {
       console_log('Camera permission denied');
     }
-    if (granted[PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE] !== PermissionsAndroid.RESULTS.GRANTED) {
+    if (
+      granted[PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE] !== PermissionsAndroid.RESULTS.GRANTED
+    ) {
       console_log('Storage permission denied');
     }
   } catch (error) {

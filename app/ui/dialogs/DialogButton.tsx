@@ -23,7 +23,11 @@ export function DialogButton({
 }
 
 const styles = StyleSheet.create({
-  button: { backgroundColor: AppColors.home_widget_background_color, paddingVertical: 10, paddingHorizontal: 12 },
+  button: {
+    backgroundColor: AppColors.home_widget_background_color,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+  },
   label: { color: AppColors.primary_color },
   bold: { fontWeight: 'bold' },
 });

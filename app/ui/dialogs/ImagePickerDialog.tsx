@@ -17,7 +17,11 @@ export type ImagePickerDialogProps = {
 };
 
 /** Asks where a picture should come from; the caller does the picking. */
-export function ImagePickerDialog({ show, setShow, imageChooser }: ImagePickerDialogProps): React.JSX.Element | null {
+export function ImagePickerDialog({
+  show,
+  setShow,
+  imageChooser,
+}: ImagePickerDialogProps): React.JSX.Element | null {
   if (!show) return null;
   const choose = (source: ImageSource): void => {
     imageChooser(source);

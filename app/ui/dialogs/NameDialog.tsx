@@ -17,7 +17,13 @@ export type NameDialogProps = {
 };
 
 /** Asks for a folder or file name. The field keeps its text across closing, except after "Done". */
-export function NameDialog({ show, setShow, title, text, donePress }: NameDialogProps): React.JSX.Element | null {
+export function NameDialog({
+  show,
+  setShow,
+  title,
+  text,
+  donePress,
+}: NameDialogProps): React.JSX.Element | null {
   const [name, setName] = useState('');
   useEffect(() => {
     if (text !== undefined) setName(text);

@@ -18,7 +18,12 @@ export type QRCodeDialogProps = {
 };
 
 /** A connection's QR code with a share button; a tap beside the box closes it. */
-export function QRCodeDialog({ show, setShow, data, sharePress }: QRCodeDialogProps): React.JSX.Element | null {
+export function QRCodeDialog({
+  show,
+  setShow,
+  data,
+  sharePress,
+}: QRCodeDialogProps): React.JSX.Element | null {
   useBackPress(show, () => setShow(false));
   if (!show) return null;
   return (
@@ -66,6 +71,10 @@ const styles = StyleSheet.create({
   qr: { width: deviceWidth / 2, height: deviceWidth / 2 },
   blank: { width: 200, height: 200 },
   bottom: { flexDirection: 'row', justifyContent: 'flex-end', padding: 10 },
-  share: { backgroundColor: AppColors.home_widget_background_color, paddingHorizontal: 25, paddingVertical: 8 },
+  share: {
+    backgroundColor: AppColors.home_widget_background_color,
+    paddingHorizontal: 25,
+    paddingVertical: 8,
+  },
   shareText: { fontSize: 16, fontWeight: 'bold', color: AppColors.primary_color },
 });

@@ -62,7 +62,10 @@ export function SocialLinksDialog({
   if (!show) return null;
   return (
     <DialogFrame layerStyle={styles.layer}>
-      <KeyboardAvoidingView behavior={Platform.select({ ios: 'padding', default: 'height' })} style={styles.box}>
+      <KeyboardAvoidingView
+        behavior={Platform.select({ ios: 'padding', default: 'height' })}
+        style={styles.box}
+      >
         <MyText style={styles.heading}>Choose from</MyText>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           {LINK_ROWS.map((row) => (

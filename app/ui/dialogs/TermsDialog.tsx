@@ -8,7 +8,12 @@ import { MyText } from '../widgets/MyText';
 import { DialogButton } from './DialogButton';
 import { DialogFrame } from './DialogFrame';
 
-export type TermsDialogProps = { show: boolean; setShow: (flag: boolean) => void; title: string; text: string };
+export type TermsDialogProps = {
+  show: boolean;
+  setShow: (flag: boolean) => void;
+  title: string;
+  text: string;
+};
 
 /** A long legal text in a scrolling box. */
 export function TermsDialog({ show, setShow, title, text }: TermsDialogProps): React.JSX.Element | null {

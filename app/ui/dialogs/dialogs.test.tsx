@@ -50,7 +50,9 @@ describe('ConfirmationDialog', () => {
   it('asks the default question and runs "Yes" before closing', () => {
     const calls: string[] = [];
     const Harness = withShow(
-      (p) => <ConfirmationDialog {...p} data="item" onConfirmation={(d) => calls.push(`yes(${String(d)})`)} />,
+      (p) => (
+        <ConfirmationDialog {...p} data="item" onConfirmation={(d) => calls.push(`yes(${String(d)})`)} />
+      ),
       calls,
     );
     render(<Harness />);
@@ -63,7 +65,9 @@ describe('ConfirmationDialog', () => {
   it('"No" without onNoPress only closes; with it, calls it first', () => {
     const calls: string[] = [];
     const Harness = withShow(
-      (p) => <ConfirmationDialog {...p} text="You want save changes?" onConfirmation={() => calls.push('yes')} />,
+      (p) => (
+        <ConfirmationDialog {...p} text="You want save changes?" onConfirmation={() => calls.push('yes')} />
+      ),
       calls,
     );
     const { unmount } = render(<Harness />);
@@ -75,7 +79,12 @@ describe('ConfirmationDialog', () => {
     const withNo: string[] = [];
     const Second = withShow(
       (p) => (
-        <ConfirmationDialog {...p} data={7} onConfirmation={() => undefined} onNoPress={(d) => withNo.push(`no(${d})`)} />
+        <ConfirmationDialog
+          {...p}
+          data={7}
+          onConfirmation={() => undefined}
+          onNoPress={(d) => withNo.push(`no(${d})`)}
+        />
       ),
       withNo,
     );
@@ -116,8 +125,23 @@ describe('back button', () => {
       const [second, setSecond] = useState(false);
       return (
         <>
-          <TermsDialog show={first} setShow={(f) => { order.push('terms'); setFirst(f); }} title="T" text="x" />
-          <NameDialog show={second} setShow={(f) => { order.push('name'); setSecond(f); }} donePress={() => undefined} />
+          <TermsDialog
+            show={first}
+            setShow={(f) => {
+              order.push('terms');
+              setFirst(f);
+            }}
+            title="T"
+            text="x"
+          />
+          <NameDialog
+            show={second}
+            setShow={(f) => {
+              order.push('name');
+              setSecond(f);
+            }}
+            donePress={() => undefined}
+          />
           <button onClick={() => setSecond(true)}>open name</button>
         </>
       );
@@ -139,7 +163,12 @@ describe('back button', () => {
       name === 'ImagePickerDialog' ? (
         <ImagePickerDialog show setShow={() => undefined} imageChooser={() => undefined} />
       ) : (
-        <SocialLinksDialog show setShow={() => undefined} linksData={emptyLinks} saveLinks={() => undefined} />
+        <SocialLinksDialog
+          show
+          setShow={() => undefined}
+          linksData={emptyLinks}
+          saveLinks={() => undefined}
+        />
       ),
     );
     act(() => void dispatchBackPress());
@@ -201,7 +230,14 @@ describe('QRCodeDialog', () => {
 describe('SocialLinksDialog', () => {
   it('"Save" with every field empty hands back nine empty texts', () => {
     const saved: LinksRecord[] = [];
-    render(<SocialLinksDialog show setShow={() => undefined} linksData={emptyLinks} saveLinks={(l) => saved.push(l)} />);
+    render(
+      <SocialLinksDialog
+        show
+        setShow={() => undefined}
+        linksData={emptyLinks}
+        saveLinks={(l) => saved.push(l)}
+      />,
+    );
     press('Save');
     expect(saved).toEqual([emptyLinks]);
   });

@@ -17,7 +17,13 @@ export type HeaderBarProps = {
 const BAR_HEIGHT = 45;
 
 /** The top bar of the secondary screens. */
-export function HeaderBar({ title, backButton, addPres, isConnection, bgColor }: HeaderBarProps): React.JSX.Element {
+export function HeaderBar({
+  title,
+  backButton,
+  addPres,
+  isConnection,
+  bgColor,
+}: HeaderBarProps): React.JSX.Element {
   const background = bgColor ?? AppColors.primary_color;
   const showAdd = addPres !== undefined && isConnection === false;
   return (
@@ -34,7 +40,12 @@ export function HeaderBar({ title, backButton, addPres, isConnection, bgColor }:
         ) : null}
       </View>
       {backButton ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={backButton} style={styles.back}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={backButton}
+          style={styles.back}
+        >
           <MyImage
             source={Images.back_arrow}
             tintColor={AppColors.button_text_color}

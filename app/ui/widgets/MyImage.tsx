@@ -9,7 +9,12 @@ export type MyImageProps = {
 };
 
 /** A picture that fills its box, scaled to fit without cropping; a tint recolours every opaque pixel. */
-export function MyImage({ source, tintColor, imageContainerStyle, accessibilityLabel }: MyImageProps): React.JSX.Element {
+export function MyImage({
+  source,
+  tintColor,
+  imageContainerStyle,
+  accessibilityLabel,
+}: MyImageProps): React.JSX.Element {
   return (
     <Image
       source={source}
