@@ -3,6 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { loadConfig, type Config, type Limits } from '../src/config';
 import { createServer, type BackendServer } from '../src/server';
+import WebSocket from 'ws';
+import { deleteApp, initializeApp, type BackendApp, type WebSocketConstructor } from '../../app/platform/backendApp';
+import { getAuth, signInWithPhoneNumber, type Auth } from '../../app/platform/auth';
+import type { AuthPersistence } from '../../app/platform/authPersistence';
+import { getFirestore, type Firestore } from '../../app/platform/database';
 
 export interface TestServerOptions {
   /** Extra environment settings (e.g. AUTH_CODES_PER_NUMBER). */
@@ -61,4 +66,58 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     },
   };
   return handle;
+}
+
+// ---------------------------------------------------------------- app clients in Node
+
+
+export interface TestClient {
+  app: BackendApp;
+  auth: Auth;
+  db: Firestore;
+  /** Signed-in user id (empty for a client that was not signed in). */
+  uid: string;
+  close(): Promise<void>;
+}
+
+let clientCount = 0;
+
+/** The newest code texted to `phoneNumber`, read from the development outbox. */
+export async function latestCode(url: string, phoneNumber: string): Promise<string> {
+  const res = await fetch(`${url}/dev/sms`);
+  const { messages } = (await res.json()) as { messages: Array<{ phoneNumber: string; code: string }> };
+  const mine = messages.filter((m) => m.phoneNumber === phoneNumber);
+  if (mine.length === 0) throw new Error(`no code was sent to ${phoneNumber}`);
+  return mine[mine.length - 1].code;
+}
+
+/** A fresh app client (own socket and auth state), signed in as `phoneNumber` unless null. */
+export async function connectClient(
+  url: string,
+  phoneNumber: string | null,
+  persistence?: AuthPersistence,
+): Promise<TestClient> {
+  const app = initializeApp(
+    { backendUrl: url, WebSocketImpl: WebSocket as unknown as WebSocketConstructor, persistence },
+    `test-client-${++clientCount}`,
+  );
+  const auth = getAuth(app);
+  let uid = '';
+  if (phoneNumber !== null) {
+    const confirmation = await signInWithPhoneNumber(auth, phoneNumber);
+    const cred = await confirmation.confirm(await latestCode(url, phoneNumber));
+    uid = cred.user.uid;
+  }
+  return { app, auth, db: getFirestore(app), uid, close: () => deleteApp(app) };
+}
+
+/** Waits until `check` holds, polling every few milliseconds. */
+export async function waitFor<T>(check: () => T | undefined | null | false, timeoutMs = 5000): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const v = check();
+    if (v) return v;
+    if (Date.now() > until) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 5));
+  }
 }

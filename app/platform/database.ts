@@ -1,0 +1,402 @@
+import { getAuth } from './auth';
+import { getApp, serviceOf, type BackendApp } from './backendApp';
+import { Channel } from './database/channel';
+import {
+  decodeValue,
+  encodeFieldPath,
+  encodeValue,
+  FieldValue,
+  FirestoreError,
+  Timestamp,
+  type WireValue,
+} from './database/values';
+
+export { FieldValue, FirestoreError, Timestamp };
+
+export type DocumentData = { [field: string]: unknown };
+/** Write data: every field may also be a transform (serverTimestamp(), arrayUnion(), ...). */
+export type WithFieldValue<T> = { [K in keyof T]: T[K] | FieldValue };
+
+const SOCKET_PATH = '/ws';
+const ALPHANUMERIC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** Random [A-Za-z0-9] text; crypto-backed where the platform offers it. */
+export function autoId(length = 20): string {
+  const bytes = new Uint8Array(length);
+  const c = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
+  if (c?.getRandomValues) c.getRandomValues(bytes);
+  else for (let i = 0; i < length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  let out = '';
+  // 62 * 4 = 248: bytes above that are redrawn from Math.random to keep the spread even.
+  for (const b of bytes) out += ALPHANUMERIC[b < 248 ? b % 62 : Math.floor(Math.random() * 62)];
+  return out;
+}
+
+export class Firestore {
+  readonly type = 'firestore';
+  private channelInstance: Channel | null = null;
+
+  constructor(readonly app: BackendApp) {}
+
+  get _channel(): Channel {
+    if (!this.channelInstance) {
+      const WS =
+        this.app.options.WebSocketImpl ?? (globalThis as { WebSocket?: BackendApp['options']['WebSocketImpl'] }).WebSocket;
+      if (!WS) throw new FirestoreError('unavailable', 'no WebSocket implementation: pass WebSocketImpl');
+      const url = `${this.app.options.backendUrl.replace(/^http/, 'ws')}${SOCKET_PATH}`;
+      this.channelInstance = new Channel(url, WS, getAuth(this.app));
+    }
+    return this.channelInstance;
+  }
+
+  _delete(): void {
+    this.channelInstance?.close();
+    this.channelInstance = null;
+  }
+}
+
+export function getFirestore(app: BackendApp = getApp()): Firestore {
+  return serviceOf(app, 'database', () => new Firestore(app));
+}
+
+/** Closes the client's socket and stops its timers. */
+export async function terminate(db: Firestore): Promise<void> {
+  db._delete();
+}
+
+// ---------------------------------------------------------------- references
+
+function splitSegments(parts: string[]): string[] {
+  const segs = parts.join('/').split('/');
+  if (segs.some((s) => s === '')) {
+    throw new FirestoreError('invalid-argument', `invalid path "${parts.join('/')}": empty segment`);
+  }
+  return segs;
+}
+
+export class DocumentReference<T = DocumentData> {
+  readonly type = 'document';
+  constructor(
+    readonly firestore: Firestore,
+    readonly path: string,
+  ) {}
+
+  get id(): string {
+    return this.path.slice(this.path.lastIndexOf('/') + 1);
+  }
+
+  get parent(): CollectionReference<T> {
+    return new CollectionReference<T>(this.firestore, this.path.slice(0, this.path.lastIndexOf('/')));
+  }
+
+  withConverter(): DocumentReference<T> {
+    return this;
+  }
+}
+
+type Where = { field: string; op: WhereFilterOp; value: unknown };
+type Order = { field: string; dir: OrderByDirection };
+
+export class Query<T = DocumentData> {
+  readonly type: 'query' | 'collection' = 'query';
+  constructor(
+    readonly firestore: Firestore,
+    /** Path of the collection the query reads. */
+    readonly _collectionPath: string,
+    readonly _where: Where[] = [],
+    readonly _orderBy: Order[] = [],
+    readonly _limit: number | null = null,
+  ) {}
+}
+
+export class CollectionReference<T = DocumentData> extends Query<T> {
+  override readonly type = 'collection';
+  constructor(firestore: Firestore, readonly path: string) {
+    super(firestore, path);
+  }
+
+  get id(): string {
+    return this.path.slice(this.path.lastIndexOf('/') + 1);
+  }
+
+  get parent(): DocumentReference | null {
+    const at = this.path.lastIndexOf('/');
+    return at < 0 ? null : new DocumentReference(this.firestore, this.path.slice(0, at));
+  }
+}
+
+type Parent = Firestore | DocumentReference<unknown> | CollectionReference<unknown>;
+
+function base(parent: Parent): { db: Firestore; prefix: string[] } {
+  if (parent instanceof Firestore) return { db: parent, prefix: [] };
+  return { db: parent.firestore, prefix: parent.path.split('/') };
+}
+
+export function doc(parent: Parent, ...pathSegments: string[]): DocumentReference {
+  const { db, prefix } = base(parent);
+  const extra = pathSegments.length === 0 && parent instanceof CollectionReference ? [autoId()] : pathSegments;
+  const segs = prefix.length + extra.length > 0 ? splitSegments([...prefix, ...extra]) : [];
+  if (segs.length === 0 || segs.length % 2 !== 0) {
+    throw new FirestoreError('invalid-argument', `"${segs.join('/')}" is not a document path`);
+  }
+  return new DocumentReference(db, segs.join('/'));
+}
+
+export function collection(parent: Parent, path: string, ...pathSegments: string[]): CollectionReference {
+  const { db, prefix } = base(parent);
+  const segs = splitSegments([...prefix, path, ...pathSegments]);
+  if (segs.length % 2 !== 1) throw new FirestoreError('invalid-argument', `"${segs.join('/')}" is not a collection path`);
+  return new CollectionReference(db, segs.join('/'));
+}
+
+// ---------------------------------------------------------------- queries
+
+export type WhereFilterOp = '==' | 'array-contains';
+export type OrderByDirection = 'asc' | 'desc';
+
+export interface QueryConstraint {
+  readonly type: 'where' | 'orderBy' | 'limit';
+  _apply<T>(q: Query<T>): Query<T>;
+}
+
+export function where(field: string, op: WhereFilterOp, value: unknown): QueryConstraint {
+  if (op !== '==' && op !== 'array-contains') throw new FirestoreError('invalid-argument', `unsupported operator ${op}`);
+  return {
+    type: 'where',
+    _apply: (q) => new Query(q.firestore, q._collectionPath, [...q._where, { field, op, value }], q._orderBy, q._limit),
+  };
+}
+
+export function orderBy(field: string, dir: OrderByDirection = 'asc'): QueryConstraint {
+  return {
+    type: 'orderBy',
+    _apply: (q) => new Query(q.firestore, q._collectionPath, q._where, [...q._orderBy, { field, dir }], q._limit),
+  };
+}
+
+export function limit(n: number): QueryConstraint {
+  return { type: 'limit', _apply: (q) => new Query(q.firestore, q._collectionPath, q._where, q._orderBy, n) };
+}
+
+export function query<T>(q: Query<T>, ...constraints: QueryConstraint[]): Query<T> {
+  return constraints.reduce<Query<T>>((acc, c) => c._apply(acc), q);
+}
+
+function wireQuery(q: Query<unknown>): WireValue {
+  return {
+    parent: q._collectionPath,
+    where: q._where.map((w) => [encodeFieldPath(w.field), w.op, encodeValue(w.value, false, w.field)]),
+    orderBy: q._orderBy.map((o) => [encodeFieldPath(o.field), o.dir]),
+    limit: q._limit,
+  };
+}
+
+// ---------------------------------------------------------------- snapshots
+
+export interface SnapshotMetadata {
+  hasPendingWrites: boolean;
+  fromCache: boolean;
+}
+
+const METADATA: SnapshotMetadata = { hasPendingWrites: false, fromCache: false };
+
+export class DocumentSnapshot<T = DocumentData> {
+  readonly metadata = METADATA;
+  constructor(
+    readonly ref: DocumentReference<T>,
+    private readonly fields: T | undefined,
+  ) {}
+
+  get id(): string {
+    return this.ref.id;
+  }
+
+  exists(): boolean {
+    return this.fields !== undefined;
+  }
+
+  data(): T | undefined {
+    return this.fields;
+  }
+
+  get(field: string): unknown {
+    let cur: unknown = this.fields;
+    for (const part of field.split('.')) cur = (cur as Record<string, unknown> | undefined)?.[part];
+    return cur;
+  }
+}
+
+export class QueryDocumentSnapshot<T = DocumentData> extends DocumentSnapshot<T> {
+  override data(): T {
+    return super.data()!;
+  }
+}
+
+export class QuerySnapshot<T = DocumentData> {
+  readonly metadata = METADATA;
+  constructor(
+    readonly query: Query<T>,
+    readonly docs: QueryDocumentSnapshot<T>[],
+  ) {}
+
+  get size(): number {
+    return this.docs.length;
+  }
+
+  get empty(): boolean {
+    return this.docs.length === 0;
+  }
+
+  forEach(cb: (doc: QueryDocumentSnapshot<T>) => void): void {
+    this.docs.forEach(cb);
+  }
+}
+
+type WireDoc = { path: string; data: WireValue } | null;
+
+function toDocSnapshot<T>(ref: DocumentReference<T>, d: WireDoc): DocumentSnapshot<T> {
+  return new DocumentSnapshot(ref, d ? (decodeValue(d.data) as T) : undefined);
+}
+
+function toQuerySnapshot<T>(q: Query<T>, docs: WireDoc[]): QuerySnapshot<T> {
+  return new QuerySnapshot(
+    q,
+    docs.map((d) => new QueryDocumentSnapshot(new DocumentReference<T>(q.firestore, d!.path), decodeValue(d!.data) as T)),
+  );
+}
+
+// ---------------------------------------------------------------- reads
+
+export async function getDoc<T>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
+  const msg = await ref.firestore._channel.request({ t: 'get', path: ref.path });
+  return toDocSnapshot(ref, msg.doc as WireDoc);
+}
+
+export async function getDocs<T>(q: Query<T>): Promise<QuerySnapshot<T>> {
+  const msg = await q.firestore._channel.request({ t: 'query', query: wireQuery(q as Query<unknown>) });
+  return toQuerySnapshot(q, msg.docs as WireDoc[]);
+}
+
+export type Unsubscribe = () => void;
+
+export function onSnapshot<T>(
+  ref: DocumentReference<T>,
+  next: (snap: DocumentSnapshot<T>) => void,
+  error?: (err: FirestoreError) => void,
+): Unsubscribe;
+export function onSnapshot<T>(
+  q: Query<T>,
+  next: (snap: QuerySnapshot<T>) => void,
+  error?: (err: FirestoreError) => void,
+): Unsubscribe;
+export function onSnapshot<T>(
+  target: DocumentReference<T> | Query<T>,
+  next: ((snap: DocumentSnapshot<T>) => void) | ((snap: QuerySnapshot<T>) => void),
+  error?: (err: FirestoreError) => void,
+): Unsubscribe {
+  const onError = error ?? (() => undefined);
+  if (target instanceof DocumentReference) {
+    const cb = next as (snap: DocumentSnapshot<T>) => void;
+    return target.firestore._channel.listen(
+      { path: target.path },
+      (msg) => cb(toDocSnapshot(target, msg.doc as WireDoc)),
+      onError,
+    );
+  }
+  const cb = next as (snap: QuerySnapshot<T>) => void;
+  return target.firestore._channel.listen(
+    { query: wireQuery(target as Query<unknown>) },
+    (msg) => cb(toQuerySnapshot(target, msg.docs as WireDoc[])),
+    onError,
+  );
+}
+
+// ---------------------------------------------------------------- writes
+
+export function arrayUnion(...elements: unknown[]): FieldValue {
+  return new FieldValue('$arrayUnion', elements);
+}
+
+export function arrayRemove(...elements: unknown[]): FieldValue {
+  return new FieldValue('$arrayRemove', elements);
+}
+
+export function serverTimestamp(): FieldValue {
+  return new FieldValue('$serverTimestamp');
+}
+
+function mapData(data: unknown): WireValue {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw new FirestoreError('invalid-argument', 'write data must be an object');
+  }
+  return encodeValue(data, true, 'data');
+}
+
+function setWrite(ref: DocumentReference<unknown>, data: unknown, op: 'set' | 'create' = 'set'): WireValue {
+  return { op, path: ref.path, data: mapData(data) };
+}
+
+function updateWrite(ref: DocumentReference<unknown>, data: unknown): WireValue {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw new FirestoreError('invalid-argument', 'update data must be an object');
+  }
+  const fields = Object.entries(data).map(([k, v]) => [encodeFieldPath(k), encodeValue(v, true, k)] as WireValue);
+  if (fields.length === 0) throw new FirestoreError('invalid-argument', 'an update needs at least one field');
+  return { op: 'update', path: ref.path, fields };
+}
+
+function commitWrites(db: Firestore, writes: WireValue[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    db._channel.commit({ writeId: autoId(24), writes, resolve, reject });
+  });
+}
+
+function sameDb(db: Firestore, ref: DocumentReference<unknown>): void {
+  if (ref.firestore !== db) throw new FirestoreError('invalid-argument', 'the reference belongs to another database');
+}
+
+export function setDoc<T>(ref: DocumentReference<T>, data: WithFieldValue<T>): Promise<void> {
+  return commitWrites(ref.firestore, [setWrite(ref as DocumentReference<unknown>, data)]);
+}
+
+export function updateDoc<T>(ref: DocumentReference<T>, data: { [field: string]: unknown }): Promise<void> {
+  return commitWrites(ref.firestore, [updateWrite(ref as DocumentReference<unknown>, data)]);
+}
+
+/** Adds a record under a new id made here, so a resend after a lost connection is harmless. */
+export async function addDoc<T>(ref: CollectionReference<T>, data: WithFieldValue<T>): Promise<DocumentReference<T>> {
+  const target = new DocumentReference<T>(ref.firestore, `${ref.path}/${autoId()}`);
+  await commitWrites(ref.firestore, [setWrite(target as DocumentReference<unknown>, data, 'create')]);
+  return target;
+}
+
+export class WriteBatch {
+  private readonly writes: WireValue[] = [];
+  private committed = false;
+
+  constructor(private readonly db: Firestore) {}
+
+  set<T>(ref: DocumentReference<T>, data: WithFieldValue<T>): WriteBatch {
+    sameDb(this.db, ref as DocumentReference<unknown>);
+    this.writes.push(setWrite(ref as DocumentReference<unknown>, data));
+    return this;
+  }
+
+  update<T>(ref: DocumentReference<T>, data: { [field: string]: unknown }): WriteBatch {
+    sameDb(this.db, ref as DocumentReference<unknown>);
+    this.writes.push(updateWrite(ref as DocumentReference<unknown>, data));
+    return this;
+  }
+
+  commit(): Promise<void> {
+    if (this.committed) return Promise.reject(new FirestoreError('invalid-argument', 'a batch is committed only once'));
+    this.committed = true;
+    // An empty batch has nothing to send.
+    if (this.writes.length === 0) return Promise.resolve();
+    return commitWrites(this.db, this.writes);
+  }
+}
+
+export function writeBatch(db: Firestore): WriteBatch {
+  return new WriteBatch(db);
+}
