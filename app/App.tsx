@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo } from 'react';
-import { LogBox, StatusBar, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, LogBox, StatusBar, StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
@@ -80,6 +80,10 @@ export default function App(): React.JSX.Element {
         <AuthContext.Provider value={auth}>
           {content.kind === 'splash' ? (
             <View style={styles.root} />
+          ) : content.kind === 'nothing' ? (
+            <View style={[styles.root, styles.centred]}>
+              <ActivityIndicator color={AppColors.primary_color} />
+            </View>
           ) : (
             <NavigationContainer ref={navigationRef}>{navigator}</NavigationContainer>
           )}
@@ -94,4 +98,5 @@ export default function App(): React.JSX.Element {
 const styles = StyleSheet.create({
   topStrip: { flex: 0, backgroundColor: AppColors.primary_color },
   root: { flex: 1, backgroundColor: AppColors.app_background_color },
+  centred: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -60,6 +60,8 @@ export function useSignInGate(services: GateServices): {
       }
       current = user.uid;
       setLogin(true);
+      // Until the read answers nothing is shown, so a returning user never passes through profile creation.
+      setAvailable(undefined);
       check(user.uid, 0);
     });
     return () => {
