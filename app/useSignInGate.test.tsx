@@ -33,7 +33,7 @@ function fakeServices(reads: (() => Promise<boolean>)[]): GateServices & {
   return services;
 }
 
-const flush = (ms = 0): Promise<void> => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+const flush = (ms = 0): Promise<void> => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 describe('sign-in gate', () => {
   it('keeps the splash up until a signed-in user\u2019s record read answers', async () => {
