@@ -1,10 +1,9 @@
 import type { AddressInfo } from 'node:net';
 import type { ServiceContext } from '../context';
 
-// Development value only: long enough and shaped like a legacy server key, so the app's
-// default settings work against a local backend. Deployments set PUSH_SERVER_KEY.
-export const DEV_PUSH_SERVER_KEY =
-  'AAAAzorvane-local-development:' + 'APA91bZorvaneLocalPushServerKeyForDevelopmentOnly'.padEnd(122, 'x');
+// Development value only, the same as the app's development setting, so the two work together
+// out of the box. Deployments set PUSH_SERVER_KEY.
+export const DEV_PUSH_SERVER_KEY = 'zorvane-dev-server-key';
 
 export interface ServiceSettings {
   /** null outside development when PUSH_SERVER_KEY is unset: sending is then switched off. */
@@ -34,7 +33,7 @@ export function loadServiceSettings(env: Env, isDev: boolean): ServiceSettings {
     pushServerKey: key ?? (isDev ? DEV_PUSH_SERVER_KEY : null),
     shortLinkPrefix: prefix ? stripTrailingSlash(prefix) : null,
     webAppUrl: stripTrailingSlash(readEnv(env, 'WEB_APP_URL') ?? 'http://127.0.0.1:8081'),
-    storageBucket: readEnv(env, 'STORAGE_BUCKET') ?? 'zorvane-local',
+    storageBucket: readEnv(env, 'STORAGE_BUCKET') ?? 'zorvane',
     maxUploadBytes: 10 * 1024 * 1024,
   };
 }

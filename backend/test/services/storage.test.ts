@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../helpers';
 import { bearer, restartAndReconnect, signIn, type Session } from './session';
 
-const BUCKET = 'zorvane-local';
+const BUCKET = 'zorvane';
 
 function picture(width: number, height: number, format: 'png' | 'jpeg' = 'png'): Promise<Buffer> {
   const image = sharp({ create: { width, height, channels: 3, background: { r: 1, g: 67, b: 115 } } });
