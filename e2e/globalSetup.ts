@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { E2E_BACKEND_PORT, E2E_BACKEND_URL, E2E_WEB_PORT, E2E_WEB_URL } from './ports.mjs';
+import { E2E_BACKEND_PORT, E2E_BACKEND_URL, E2E_DIST, E2E_WEB_PORT, E2E_WEB_URL } from './ports.mjs';
 import { serveWeb } from '../scripts/serve-web.mjs';
 
 let backend: ChildProcess | undefined;
@@ -37,7 +37,7 @@ export async function setup(): Promise<void> {
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
-  web = await serveWeb('dist/e2e', E2E_WEB_PORT);
+  web = await serveWeb(E2E_DIST, E2E_WEB_PORT);
   await waitForHealth(E2E_BACKEND_URL, 30000);
 }
 

@@ -1,18 +1,42 @@
-// Builds the web app against the test backend's address, then runs the browser tests.
+// Builds the web app against this run's test backend, then runs the browser tests. Each run takes
+// free ports and its own build folder, so runs on one machine never collide.
 import { spawnSync } from 'node:child_process';
-import { e2eEnv } from '../e2e/ports.mjs';
+import { rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { appBuildEnv } from '../e2e/ports.mjs';
 import { ensureBrowserTools } from './chromium.mjs';
 
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
 const chromium = ensureBrowserTools();
-const env = { ...process.env, ...e2eEnv, CHROMIUM_PATH: chromium };
+const backendPort = await freePort();
+const webPort = await freePort();
+const dist = `dist/e2e-${process.pid}`;
+const backendUrl = `http://127.0.0.1:${backendPort}`;
+const env = {
+  ...process.env,
+  ...appBuildEnv(backendUrl),
+  CHROMIUM_PATH: chromium,
+  E2E_BACKEND_PORT: String(backendPort),
+  E2E_WEB_PORT: String(webPort),
+  E2E_DIST: dist,
+};
 
 function run(label, command, args) {
   console.log(`\n--- ${label} ---`);
-  const result = spawnSync(command, args, { stdio: 'inherit', env });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+  return spawnSync(command, args, { stdio: 'inherit', env }).status ?? 1;
 }
 
-if (process.env.E2E_SKIP_BUILD !== '1') {
-  run('web build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/e2e', '--clear']);
-}
-run('browser tests', 'npx', ['vitest', 'run', '--project', 'e2e', ...process.argv.slice(2)]);
+let status = run('web build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist]);
+if (status === 0) status = run('browser tests', 'npx', ['vitest', 'run', '--project', 'e2e', ...process.argv.slice(2)]);
+rmSync(dist, { recursive: true, force: true });
+process.exit(status);
