@@ -24,7 +24,8 @@ describe('app shell', () => {
   it('treats Escape as the back button: an open legal text closes', async () => {
     const { context, page } = await newPhone(browser);
     await page.goto(E2E_WEB_URL);
-    await page.getByText('Terms and Conditions', { exact: true }).first().click();
+    await page.getByText('Terms & conditions', { exact: true }).click();
+    await page.getByText('Terms and Conditions', { exact: true }).waitFor();
     await page.getByText('Okay', { exact: true }).waitFor();
     await screenshot(page, 'dialog-terms');
     await page.keyboard.press('Escape');
