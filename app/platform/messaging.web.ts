@@ -27,19 +27,22 @@ const CLOSE_NOT_REGISTERED = 4401;
 const MAX_RETRY_MS = 30_000;
 const SEEN_IDS = 200;
 
-/** Keeps the device credentials where the browser keeps them across visits; memory elsewhere (Node). */
+// Stands in for the browser's storage where there is none (Node), for the life of the process.
+const memoryStore = new Map<string, string>();
+
+function browserStorage(): globalThis.Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
+/** Keeps the device credentials where the browser keeps them across visits. */
 function credentialStore(key: string) {
-  let memory: string | null = null;
-  const local = (): globalThis.Storage | null => {
-    try {
-      return typeof localStorage === 'undefined' ? null : localStorage;
-    } catch {
-      return null;
-    }
-  };
   return {
     read(): Credentials | null {
-      const text = local()?.getItem(key) ?? memory;
+      const text = browserStorage()?.getItem(key) ?? memoryStore.get(key);
       if (!text) return null;
       try {
         const c = JSON.parse(text) as Credentials;
@@ -49,12 +52,14 @@ function credentialStore(key: string) {
       }
     },
     write(c: Credentials | null): void {
-      const text = c ? JSON.stringify(c) : null;
-      memory = text;
-      const store = local();
-      if (!store) return;
-      if (text) store.setItem(key, text);
-      else store.removeItem(key);
+      const store = browserStorage();
+      if (c) {
+        memoryStore.set(key, JSON.stringify(c));
+        store?.setItem(key, JSON.stringify(c));
+      } else {
+        memoryStore.delete(key);
+        store?.removeItem(key);
+      }
     },
   };
 }

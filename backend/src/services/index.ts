@@ -17,7 +17,7 @@ export function registerServices(ctx: ServiceContext): void {
   const links = new ShortLinkStore(ctx.db);
 
   registerStorageRoutes(ctx, settings, objects, resizer);
-  registerPush(ctx, settings, pushStore);
+  const push = registerPush(ctx, settings, pushStore);
   registerShortLinks(ctx, settings, links);
 
   // Copies still being made are finished before the database closes.
@@ -27,7 +27,7 @@ export function registerServices(ctx: ServiceContext): void {
 
   ctx.onReset(() => {
     objects.clear();
-    pushStore.clear();
+    push.reset();
     links.clear();
   });
 }

@@ -71,7 +71,12 @@ function send(ws: WebSocket, value: object): void {
   if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(value));
 }
 
-export function registerPush(ctx: ServiceContext, settings: ServiceSettings, store: PushStore): void {
+export interface PushService {
+  /** Forgets every device; connected ones are told to register again. */
+  reset(): void;
+}
+
+export function registerPush(ctx: ServiceContext, settings: ServiceSettings, store: PushStore): PushService {
   const { app } = ctx;
   const hub = new Hub();
   // Each socket knows the token it currently answers for, which changes when the token rotates.
@@ -226,4 +231,11 @@ export function registerPush(ctx: ServiceContext, settings: ServiceSettings, sto
     for (const ws of wss.clients) ws.terminate();
     wss.close();
   });
+
+  return {
+    reset() {
+      store.clear();
+      for (const ws of hub.all()) ws.close(CLOSE_NOT_REGISTERED, 'NotRegistered');
+    },
+  };
 }
