@@ -1,0 +1,77 @@
+import React from 'react';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { EmptyList } from './EmptyList';
+import { HeaderBar } from './HeaderBar';
+import { Loader } from './Loader';
+import { MyText } from './MyText';
+import { MyTextButton } from './MyTextButton';
+
+describe('MyText', () => {
+  it.each([
+    [undefined, '10px'],
+    [{ fontSize: 22 }, '22px'],
+  ])('with style %j has size %s', (style, size) => {
+    render(<MyText style={style}>Hello</MyText>);
+    expect(getComputedStyle(screen.getByText('Hello')).fontSize).toBe(size);
+  });
+});
+
+describe('EmptyList', () => {
+  it('shows its default text and no icon without inputs', () => {
+    render(<EmptyList />);
+    expect(screen.getByText('No Items. Tap to reload.')).toBeTruthy();
+    expect(screen.queryByLabelText('Reload')).toBeNull();
+  });
+
+  it('shows only the given text, and the reload icon when given reload', () => {
+    const reload = vi.fn();
+    const { rerender } = render(<EmptyList text="No files" />);
+    expect(screen.getByText('No files')).toBeTruthy();
+    expect(screen.queryByText('No Items. Tap to reload.')).toBeNull();
+    rerender(<EmptyList text="No files" reload={reload} />);
+    fireEvent.click(screen.getByLabelText('Reload'));
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Loader', () => {
+  it('draws nothing while not loading, so the controls beneath stay usable', () => {
+    const press = vi.fn();
+    render(
+      <div>
+        <MyTextButton buttonText="Go" onPress={press} />
+        <Loader loading={false} />
+      </div>,
+    );
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    fireEvent.click(screen.getByText('Go'));
+    expect(press).toHaveBeenCalledTimes(1);
+  });
+
+  it('covers its parent while loading', () => {
+    render(<Loader loading />);
+    expect(getComputedStyle(screen.getByLabelText('Loading')).position).toBe('absolute');
+  });
+});
+
+describe('HeaderBar', () => {
+  it.each([
+    [{ addPres: () => undefined, isConnection: false }, true],
+    [{ addPres: () => undefined, isConnection: true }, false],
+    [{ addPres: () => undefined }, false],
+    [{ isConnection: false }, false],
+  ])('with %j shows "Add": %s', (props, shown) => {
+    render(<HeaderBar title="Profile" {...props} />);
+    expect(screen.queryByText('Add') !== null).toBe(shown);
+  });
+
+  it('has a back arrow named "Back" only when given a back action', () => {
+    const back = vi.fn();
+    const { rerender } = render(<HeaderBar title="Share" />);
+    expect(screen.queryByLabelText('Back')).toBeNull();
+    rerender(<HeaderBar title="Share" backButton={back} />);
+    fireEvent.click(screen.getByLabelText('Back'));
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+});
