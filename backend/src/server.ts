@@ -25,6 +25,8 @@ export interface BackendServer {
 export interface ServerOptions {
   /** Replaces the configured SMS sender (e.g. a gateway client). */
   smsSender?: SmsSender;
+  /** Where log lines go instead of standard output. */
+  logStream?: { write(line: string): void };
 }
 
 export const SOCKET_PATH = '/ws';
@@ -50,6 +52,7 @@ export function createServer(config: Config, options: ServerOptions = {}): Backe
   const app = Fastify({
     logger: {
       level: config.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
       redact: { paths: REDACT, censor: '[redacted]' },
       // Only the path is logged: query strings are where a careless client would put a token.
       serializers: {
@@ -57,6 +60,8 @@ export function createServer(config: Config, options: ServerOptions = {}): Backe
       },
     },
     bodyLimit: MAX_FRAME_BYTES,
+    // Keep-alive sockets are cut at stop, so clients notice at once instead of on their next request.
+    forceCloseConnections: true,
   });
   const resetCallbacks: Array<() => void> = [];
 

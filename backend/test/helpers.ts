@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { loadConfig, type Config, type Limits } from '../src/config';
-import { createServer, type BackendServer } from '../src/server';
+import { createServer, type BackendServer, type ServerOptions } from '../src/server';
 import WebSocket from 'ws';
 import { deleteApp, initializeApp, type BackendApp, type WebSocketConstructor } from '../../app/platform/backendApp';
 import { getAuth, signInWithPhoneNumber, type Auth } from '../../app/platform/auth';
@@ -16,6 +16,7 @@ export interface TestServerOptions {
   /** Reuse an existing data folder instead of a fresh temporary one. */
   dataDir?: string;
   dev?: boolean;
+  serverOptions?: ServerOptions;
 }
 
 export interface TestServer {
@@ -40,7 +41,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     dev: opts.dev ?? true,
     limits: opts.limits,
   });
-  let server = createServer(config);
+  let server = createServer(config, opts.serverOptions);
   await server.start();
   const port = Number(new URL(server.url).port);
   config = { ...config, port };
@@ -59,10 +60,15 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     async restart() {
       if (running) await server.stop();
       running = false;
-      server = createServer(config);
+      server = createServer(config, opts.serverOptions);
       await server.start();
       running = true;
       handle.server = server;
+      // Node's fetch may hold keep-alive sockets to the old process whose close it has not
+      // noticed yet; a POST on one fails instead of retrying. Wear them out with GETs.
+      for (let ok = 0, tries = 0; ok < 3 && tries < 20; tries++) {
+        ok = (await fetch(`${handle.url}/health`).then((r) => r.ok).catch(() => false)) ? ok + 1 : 0;
+      }
     },
   };
   return handle;
@@ -86,7 +92,8 @@ let clientCount = 0;
 export async function latestCode(url: string, phoneNumber: string): Promise<string> {
   const res = await fetch(`${url}/dev/sms`);
   const { messages } = (await res.json()) as { messages: Array<{ phoneNumber: string; code: string }> };
-  const mine = messages.filter((m) => m.phoneNumber === phoneNumber);
+  const wanted = phoneNumber.replace(/[\s-]/g, '');
+  const mine = messages.filter((m) => m.phoneNumber === wanted);
   if (mine.length === 0) throw new Error(`no code was sent to ${phoneNumber}`);
   return mine[mine.length - 1].code;
 }
