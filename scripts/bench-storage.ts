@@ -32,7 +32,13 @@ async function signIn(url: string, phoneNumber: string): Promise<{ uid: string; 
 /** A picture with camera-like detail, so encoding and decoding cost what a photo costs. */
 function photo(format: 'png' | 'jpeg'): Promise<Buffer> {
   const image = sharp({
-    create: { width: WIDTH, height: HEIGHT, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } },
+    create: {
+      width: WIDTH,
+      height: HEIGHT,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 40 },
+    },
   }).blur(1.2);
   return (format === 'png' ? image.png() : image.jpeg({ quality: 90 })).toBuffer();
 }
