@@ -83,7 +83,7 @@ export function createServer(config: Config, options: ServerOptions = {}): Backe
     if (origin && (allowed.includes('*') || allowed.includes(origin))) {
       reply.header('access-control-allow-origin', allowed.includes('*') ? '*' : origin);
       reply.header('vary', 'origin');
-      reply.header('access-control-allow-headers', 'authorization, content-type');
+      reply.header('access-control-allow-headers', 'authorization, content-type, registration_ids');
       reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
       reply.header('access-control-max-age', '600');
     }
@@ -174,7 +174,7 @@ export function createServer(config: Config, options: ServerOptions = {}): Backe
       const addr = app.server.address() as AddressInfo;
       const host = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
       url = `http://${host}:${addr.port}`;
-      app.log.info({ dev: config.dev }, 'backend listening');
+      app.log.info({ url, dev: config.dev }, 'backend listening');
     },
     async stop() {
       if (stopped) return;

@@ -69,6 +69,21 @@ describe('push messaging', () => {
     }
   });
 
+  it('lets the web app send from its own origin, with the headers the app sends', async () => {
+    const res = await fetch(`${server.url}/fcm/send`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type,registration_ids',
+      },
+    });
+    expect(res.status).toBeLessThan(300);
+    expect(res.headers.get('access-control-allow-origin')).toMatch(/^(\*|http:\/\/127\.0\.0\.1:8081)$/);
+    const allowed = (res.headers.get('access-control-allow-headers') ?? '').toLowerCase();
+    for (const header of ['authorization', 'content-type', 'registration_ids']) expect(allowed).toContain(header);
+  });
+
   it('delivers at once to a connected device', async () => {
     const device = await registerDevice(server.url);
     const conn = new PushConnection(server.url, device);
