@@ -32,7 +32,7 @@ export interface PendingWrite {
   reject(err: FirestoreError): void;
 }
 
-const READ_TIMEOUT_MS = 15_000;
+const READ_TIMEOUT_MS = 10_000;
 const BACKOFF_MIN_MS = 250;
 const BACKOFF_MAX_MS = 10_000;
 
