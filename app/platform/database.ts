@@ -355,11 +355,12 @@ function sameDb(db: Firestore, ref: DocumentReference<unknown>): void {
   if (ref.firestore !== db) throw new FirestoreError('invalid-argument', 'the reference belongs to another database');
 }
 
-export function setDoc<T>(ref: DocumentReference<T>, data: WithFieldValue<T>): Promise<void> {
+// Bad data rejects the returned promise (never throws), so `.catch` handlers see it.
+export async function setDoc<T>(ref: DocumentReference<T>, data: WithFieldValue<T>): Promise<void> {
   return commitWrites(ref.firestore, [setWrite(ref as DocumentReference<unknown>, data)]);
 }
 
-export function updateDoc<T>(ref: DocumentReference<T>, data: { [field: string]: unknown }): Promise<void> {
+export async function updateDoc<T>(ref: DocumentReference<T>, data: { [field: string]: unknown }): Promise<void> {
   return commitWrites(ref.firestore, [updateWrite(ref as DocumentReference<unknown>, data)]);
 }
 
