@@ -81,7 +81,8 @@ describe('push messaging', () => {
     expect(res.status).toBeLessThan(300);
     expect(res.headers.get('access-control-allow-origin')).toMatch(/^(\*|http:\/\/127\.0\.0\.1:8081)$/);
     const allowed = (res.headers.get('access-control-allow-headers') ?? '').toLowerCase();
-    for (const header of ['authorization', 'content-type', 'registration_ids']) expect(allowed).toContain(header);
+    for (const header of ['authorization', 'content-type', 'registration_ids'])
+      expect(allowed).toContain(header);
   });
 
   it('delivers at once to a connected device', async () => {
