@@ -57,9 +57,9 @@ describe('Loader', () => {
 
 describe('HeaderBar', () => {
   it.each([
-    [{ addPres: () => undefined, isConnection: false }, true],
-    [{ addPres: () => undefined, isConnection: true }, false],
-    [{ addPres: () => undefined }, false],
+    [{ addPres: (): void => undefined, isConnection: false }, true],
+    [{ addPres: (): void => undefined, isConnection: true }, false],
+    [{ addPres: (): void => undefined }, false],
     [{ isConnection: false }, false],
   ])('with %j shows "Add": %s', (props, shown) => {
     render(<HeaderBar title="Profile" {...props} />);
