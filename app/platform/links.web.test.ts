@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestServer } from '../../backend/test/helpers';
+import { bearer, signIn } from '../../backend/test/services/session';
 
 type LinksModule = typeof import('./links.web');
 
@@ -94,5 +96,32 @@ describe('links opened in the browser', () => {
     expect(await links.getInitialLink()).toEqual({ url: LONG });
     expect(live).toEqual([]);
     stop();
+  });
+
+  it('lands a short link opened in the browser in the app as its starting link', async () => {
+    const server = await startTestServer({ env: { WEB_APP_URL: 'http://127.0.0.1:8081' } });
+    try {
+      const ann = await signIn(server.url, '+14155550141');
+      const long = `https://zorvane.app/zorvaneapp/?curPage=${ann.uid}`;
+      const created = await fetch(`${server.url}/v1/shortLinks`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...bearer(ann) },
+        body: JSON.stringify({
+          dynamicLinkInfo: { domainUriPrefix: `${server.url}/l`, link: long },
+          suffix: { option: 'SHORT' },
+        }),
+      });
+      const { shortLink } = (await created.json()) as { shortLink: string };
+      const opened = await fetch(shortLink, { redirect: 'manual' });
+      const target = new URL(opened.headers.get('location')!);
+      expect(target.origin).toBe('http://127.0.0.1:8081');
+
+      openAt(target.search);
+      const links = await loadTab();
+      expect(await links.getInitialLink()).toEqual({ url: long });
+      expect(window.location.search).toBe('');
+    } finally {
+      await server.stop();
+    }
   });
 });
