@@ -1,0 +1,56 @@
+import * as FileSystem from 'expo-file-system/legacy';
+import type { DisplayFile, FsEntry } from './filesTypes';
+
+export type { DisplayFile, FsEntry };
+
+/** The phone's primary shared storage, the folder that file managers and other apps see. */
+export const storageRoot = 'file:///storage/emulated/0';
+
+function uriOf(path: string): string {
+  return path.startsWith('file://') || path.startsWith('content://') ? path : `file://${path}`;
+}
+
+export async function exists(path: string): Promise<boolean> {
+  return (await FileSystem.getInfoAsync(uriOf(path))).exists;
+}
+
+export async function readDir(path: string): Promise<FsEntry[]> {
+  const names = await FileSystem.readDirectoryAsync(uriOf(path));
+  return Promise.all(
+    names.map(async (name) => {
+      const full = `${path}/${name}`;
+      const info = await FileSystem.getInfoAsync(uriOf(full));
+      const seconds = info.exists ? info.modificationTime : 0;
+      return { name, path: full, mtime: new Date(seconds * 1000), isFile: info.exists && !info.isDirectory };
+    }),
+  );
+}
+
+/** Creates the folder and any missing parents. */
+export async function mkdir(path: string): Promise<void> {
+  await FileSystem.makeDirectoryAsync(uriOf(path), { intermediates: true });
+}
+
+/** Copies a file; the source may be a path or a content address from the document picker. */
+export async function copyFile(from: string, to: string): Promise<void> {
+  await FileSystem.copyAsync({ from: uriOf(from), to: uriOf(to) });
+}
+
+export async function moveFile(from: string, to: string): Promise<void> {
+  await FileSystem.moveAsync({ from: uriOf(from), to: uriOf(to) });
+}
+
+/** Deletes a file, or a folder with everything in it. */
+export async function unlink(path: string): Promise<void> {
+  await FileSystem.deleteAsync(uriOf(path));
+}
+
+/** Pictures load straight from the file on the phone. */
+export async function openForDisplay(path: string): Promise<DisplayFile> {
+  return { uri: uriOf(path), release: () => undefined };
+}
+
+/** A content address other apps may be given for the file. */
+export async function contentUriOf(path: string): Promise<string> {
+  return FileSystem.getContentUriAsync(uriOf(path));
+}
