@@ -1,4 +1,5 @@
 import type React from 'react';
+import { MessageDetail } from './messaging/MessageDetail';
 import type { RootStackParamList } from './navigation';
 
 type RouteName = keyof RootStackParamList;
@@ -8,7 +9,9 @@ type ScreenComponent = React.ComponentType<any>;
 export type RouteEntry = { name: RouteName; component: ScreenComponent };
 
 /** Every screen of the app by route name; a screen joins here when it is built. */
-const screens: Partial<Record<RouteName, ScreenComponent>> = {};
+const screens: Partial<Record<RouteName, ScreenComponent>> = {
+  MessageDetail,
+};
 
 /** The routes that follow the first route of the main set, in this order. */
 const MAIN_ORDER: RouteName[] = [
