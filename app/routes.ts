@@ -1,5 +1,9 @@
 import type React from 'react';
 import { MessageDetail } from './messaging/MessageDetail';
+import { ScanCode } from './connections/ScanCode';
+import { Search } from './connections/Search';
+import { SearchContact } from './connections/SearchContact';
+import { SocialLinks } from './card/SocialLinks';
 import type { RootStackParamList } from './navigation';
 
 type RouteName = keyof RootStackParamList;
@@ -11,6 +15,10 @@ export type RouteEntry = { name: RouteName; component: ScreenComponent };
 /** Every screen of the app by route name; a screen joins here when it is built. */
 const screens: Partial<Record<RouteName, ScreenComponent>> = {
   MessageDetail,
+  ScanCode,
+  Search,
+  SearchContact,
+  SocialLinks,
 };
 
 /** The routes that follow the first route of the main set, in this order. */

@@ -1,0 +1,76 @@
+import React from 'react';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Images } from '../Asset';
+import type { ScreenProps } from '../navigation';
+import { AppColors } from '../ui/AppColors';
+import { AppDimens } from '../ui/AppDimens';
+import { MyImageButton, MyText, ScreenContainer } from '../ui/widgets';
+import type { SearchItem } from './SearchContactData';
+import { SearchUserCard } from './SearchUserCard';
+import { useSearchContact } from './useSearchContact';
+
+const ARROW_SIZE = 20;
+const STRIP_HEIGHT = 8;
+const SEARCH_ROW_HEIGHT = 50;
+
+export type SearchContactProps = ScreenProps<'SearchContact'> & {
+  /** The query behind "Others"; the real one unless a test slows it down. */
+  search?: (text: string) => Promise<SearchItem[]>;
+};
+
+/** Finds people as the user types: own connections by name, other business users by search word. */
+export function SearchContact({ navigation, search }: SearchContactProps): React.JSX.Element {
+  const { text, changeText, connectionResults, otherResults, add, call } = useSearchContact(search);
+  const open = (item: SearchItem): void => navigation.navigate('UserProfile', { userId: item.id });
+  const card = (item: SearchItem): React.JSX.Element => (
+    <SearchUserCard key={item.id} data={item} addPress={add} callPress={call} onUserPress={open} />
+  );
+  return (
+    <ScreenContainer>
+      <View style={styles.searchRow}>
+        <MyImageButton
+          source={Images.left_arrow}
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+          imageContainerStyle={styles.arrow}
+        />
+        <TextInput
+          value={text}
+          onChangeText={changeText}
+          placeholder="name, profession, service, product"
+          autoCapitalize="none"
+          keyboardType="default"
+          autoFocus
+          style={styles.input}
+        />
+      </View>
+      <View style={styles.strip} />
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <MyText style={styles.section}>Your Connections</MyText>
+        {connectionResults.map(card)}
+        <MyText style={styles.section}>Others</MyText>
+        {otherResults.map(card)}
+      </ScrollView>
+    </ScreenContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  searchRow: { height: SEARCH_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  arrow: { width: ARROW_SIZE, height: ARROW_SIZE, marginLeft: AppDimens.app_padding },
+  input: {
+    flex: 1,
+    height: '100%',
+    marginHorizontal: AppDimens.app_padding,
+    fontSize: AppDimens.textinputfontsize,
+    color: AppColors.normal_text_color,
+  },
+  strip: { height: STRIP_HEIGHT, backgroundColor: AppColors.primary_color },
+  section: {
+    fontSize: 13,
+    paddingHorizontal: AppDimens.app_padding,
+    paddingVertical: AppDimens.home_item_padding,
+    backgroundColor: AppColors.zorvane_card_header_bg_color,
+    color: AppColors.normal_text_color,
+  },
+});
