@@ -1,0 +1,111 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startTestServer, type TestServer } from '../../backend/test/helpers';
+import { PushConnection, registerDevice } from '../../backend/test/services/pushClient';
+import { sendPush, senderName } from './sendPush';
+import { DEV_SERVER_KEY } from './testUsers';
+
+type Captured = { rawHeaders: string[]; body: string; method: string; url: string };
+
+/** A stand-in push endpoint that records the request exactly as it arrived on the wire. */
+async function captureServer(answer: { status: number; body: string }) {
+  const seen: Captured[] = [];
+  const server: Server = createServer((req: IncomingMessage, res) => {
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    req.on('end', () => {
+      seen.push({ rawHeaders: req.rawHeaders, body, method: req.method ?? '', url: req.url ?? '' });
+      res.writeHead(answer.status, { 'Content-Type': 'application/json' }).end(answer.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}/fcm/send`, seen, close: () => new Promise((r) => server.close(r)) };
+}
+
+function lines(log: ReturnType<typeof vi.spyOn>): string[] {
+  return log.mock.calls.map((c) => (typeof c[0] === 'string' ? c[0] : `<${String(c[0])}>`));
+}
+
+describe('sendPush', () => {
+  let log: ReturnType<typeof vi.spyOn>;
+  let backend: TestServer;
+  beforeAll(async () => {
+    backend = await startTestServer();
+  });
+  afterAll(async () => {
+    await backend.stop();
+  });
+  afterEach(() => log?.mockRestore());
+
+  it('posts the headers and body fields in order and logs the status and the answer', async () => {
+    const capture = await captureServer({ status: 200, body: '{"success":1}' });
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await sendPush('Ann Lee', 'Hi "you"', 'device-token-1', { url: capture.url, serverKey: 'k:secret' });
+    await capture.close();
+
+    const [request] = capture.seen;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('/fcm/send');
+    const names = request.rawHeaders.filter((_, i) => i % 2 === 0).map((n) => n.toLowerCase());
+    const ours = names.filter((n) => ['authorization', 'content-type', 'registration_ids'].includes(n));
+    expect(ours).toEqual(['authorization', 'content-type', 'registration_ids']);
+    const header = (name: string) => request.rawHeaders[request.rawHeaders.findIndex((n) => n.toLowerCase() === name) + 1];
+    expect(header('authorization')).toBe('key=k:secret');
+    expect(header('content-type')).toBe('application/json');
+    expect(header('registration_ids')).toBe('device-token-1');
+    expect(request.body).toBe(
+      '{"title":"Ann Lee","notification":{"title":"Ann Lee","body":"Hi \\"you\\""},"to":"device-token-1",' +
+        '"contentAvailable":true,"priority":"high","channel_id":"MyChannel"}',
+    );
+    expect(lines(log)).toEqual(['Status code: 200', 'Status data: {"success":1}']);
+    // the key and the token stay out of the log
+    expect(lines(log).join('\n')).not.toMatch(/secret|device-token/);
+  });
+
+  it('reaches the other device through the real push service', async () => {
+    const device = await registerDevice(backend.url);
+    const connection = new PushConnection(backend.url, device);
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await sendPush('Ann Lee', 'on its way', device.token, { url: `${backend.url}/fcm/send`, serverKey: DEV_SERVER_KEY });
+    await connection.until(() => connection.messages().length === 1);
+    expect(connection.messages()[0].notification).toEqual({ title: 'Ann Lee', body: 'on its way' });
+    expect(lines(log)[0]).toBe('Status code: 200');
+    await connection.close();
+  });
+
+  it.each([
+    { case: 'a wrong server key', key: 'wrong', token: 'x', status: 'Status code: 401' },
+    { case: 'an empty token', key: DEV_SERVER_KEY, token: '', status: 'Status code: 200' },
+  ])('only logs what the service answers to $case', async ({ key, token, status }) => {
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await expect(sendPush('A B', 'text', token, { url: `${backend.url}/fcm/send`, serverKey: key })).resolves.toBeUndefined();
+    expect(lines(log)[0]).toBe(status);
+    expect(lines(log)[1]).toMatch(/^Status data: \{/);
+  });
+
+  it.each([
+    { case: 'an unreachable service', url: 'http://127.0.0.1:9/fcm/send', status: 0, body: '' },
+    { case: 'an answer that is not JSON', url: '', status: 502, body: '<html>bad gateway</html>' },
+  ])('logs the failure of $case and does not throw', async ({ url, status, body }) => {
+    const capture = await captureServer({ status, body });
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await expect(sendPush('A B', 'text', 't', { url: url || capture.url, serverKey: 'k' })).resolves.toBeUndefined();
+    await capture.close();
+    const out = lines(log);
+    expect(out.filter((l) => l.startsWith('Status data:'))).toEqual([]);
+    expect(out.length).toBeGreaterThan(0);
+    if (status) expect(out[0]).toBe('Status code: 502');
+  });
+});
+
+describe('senderName', () => {
+  it.each([
+    [{ fname: 'Ann', lname: 'Lee' }, 'Ann Lee'],
+    [{ fname: 'Ann' }, 'Ann '],
+    [{}, ' '],
+  ])('%o is shown as %j', (user, name) => {
+    expect(senderName(user)).toBe(name);
+  });
+});
