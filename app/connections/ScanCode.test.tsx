@@ -1,0 +1,74 @@
+import { render, screen } from '@testing-library/react';
+import React from 'react';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { latestCode, startTestServer, type TestServer } from '../../backend/test/helpers';
+import { getAuth, signInWithPhoneNumber } from '../platform/auth';
+import { deleteApp, initializeApp, type BackendApp, type WebSocketConstructor } from '../platform/backendApp';
+import { createShortLink } from '../platform/links';
+import { CAMERA_PROBLEM_TEXT } from '../platform/qrScannerTypes';
+import { ScanCode } from './ScanCode';
+import { resolveScannedText } from './useScanCode';
+
+let server: TestServer;
+let app: BackendApp;
+
+async function shortLinkFor(long: string): Promise<string> {
+  return createShortLink({ dynamicLinkInfo: { domainUriPrefix: `${server.url}/l`, link: long } }, app);
+}
+
+describe('scanned codes', () => {
+  beforeAll(async () => {
+    server = await startTestServer();
+    app = initializeApp({
+      backendUrl: server.url,
+      WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
+    });
+    const number = `+9198${String(Date.now() % 100_000_000).padStart(8, '0')}`;
+    const confirmation = await signInWithPhoneNumber(getAuth(app), number);
+    await confirmation.confirm(await latestCode(server.url, number));
+  });
+
+  afterAll(async () => {
+    await deleteApp(app);
+    await server.stop();
+  });
+
+  it('takes the user id out of a resolved profile link', async () => {
+    const short = await shortLinkFor('https://zorvane.app/zorvaneapp/?curPage=abc123');
+    await expect(resolveScannedText(short)).resolves.toEqual({ userId: 'abc123' });
+  });
+
+  it('keeps only the text up to a second marker', async () => {
+    const short = await shortLinkFor('https://zorvane.app/zorvaneapp/?curPage=abc?curPage=zzz');
+    await expect(resolveScannedText(short)).resolves.toEqual({ userId: 'abc' });
+  });
+
+  it.each([
+    ['free text', 'hello there'],
+    ['a web address of another kind', 'https://example.com/zorvaneapp/?curPage=abc123'],
+    ['a short link that was never made', `SERVER/l/NoSuchCd`],
+    ['an empty text', ''],
+  ])('treats %s as an invalid code', async (_label, text) => {
+    await expect(resolveScannedText(text.replace('SERVER', server.url))).resolves.toEqual({ invalid: true });
+  });
+
+  it.each([
+    ['no marker', 'https://zorvane.app/zorvaneapp/'],
+    ['an empty id', 'https://zorvane.app/zorvaneapp/?curPage='],
+    ['an id holding a slash', 'https://zorvane.app/zorvaneapp/?curPage=ab/cd'],
+  ])('treats a short link whose long link has %s as an invalid code', async (_label, long) => {
+    await expect(resolveScannedText(await shortLinkFor(long))).resolves.toEqual({ invalid: true });
+  });
+
+  it('says so on the screen when there is no camera, under the header', () => {
+    // jsdom has no media devices, as a browser without a camera.
+    const props = {
+      navigation: { goBack: () => undefined, replace: () => undefined },
+      route: { key: 'ScanCode', name: 'ScanCode' },
+    } as unknown as Parameters<typeof ScanCode>[0];
+    render(<ScanCode {...props} />);
+    expect(screen.getByText('Scan QR Code')).toBeTruthy();
+    return screen.findByText(CAMERA_PROBLEM_TEXT.missing);
+  });
+});

@@ -1,0 +1,242 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import React from 'react';
+import { Linking } from 'react-native';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import {
+  connectClient,
+  latestCode,
+  startTestServer,
+  type TestClient,
+  type TestServer,
+} from '../../backend/test/helpers';
+import { Keys, saveObject } from '../data/localStore';
+import { userDoc } from '../data/paths';
+import type { UserDocument } from '../data/records';
+import { getAuth, signInWithPhoneNumber } from '../platform/auth';
+import { deleteApp, initializeApp, type BackendApp, type WebSocketConstructor } from '../platform/backendApp';
+import { doc, getDoc, getFirestore, setDoc } from '../platform/database';
+import { SearchContact } from './SearchContact';
+import { searchOthers, type SearchItem } from './SearchContactData';
+
+let server: TestServer;
+let app: BackendApp;
+let viewerUid = '';
+const clients: TestClient[] = [];
+const ids: Record<string, string> = {};
+let phoneCounter = 0;
+
+function phone(): string {
+  phoneCounter += 1;
+  return `+9198${String(Date.now() % 1_000_000).padStart(6, '0')}${String(phoneCounter).padStart(2, '0')}`;
+}
+
+function record(fields: Partial<UserDocument>): UserDocument {
+  return {
+    fname: '',
+    lname: '',
+    mob: '',
+    lat: 0,
+    longt: 0,
+    business: 1,
+    product: 0,
+    professional: 1,
+    profile: '',
+    service: 0,
+    token: '',
+    ...fields,
+  };
+}
+
+/** A user who writes their own record through their own client, as the app would. */
+async function makeUser(key: string, fields: Partial<UserDocument>): Promise<UserDocument> {
+  const number = phone();
+  const client = await connectClient(server.url, number);
+  clients.push(client);
+  const data = record({ mob: number, ...fields });
+  await setDoc(doc(client.db, ...userDoc(client.uid)), data);
+  ids[key] = client.uid;
+  return data;
+}
+
+const navigation = { navigate: vi.fn(), goBack: vi.fn() };
+
+function renderSearch(search?: (text: string) => Promise<SearchItem[]>) {
+  // The navigator is outside this screen; only the two calls it makes are needed.
+  const props = {
+    navigation,
+    route: { key: 'SearchContact', name: 'SearchContact' },
+    search,
+  } as unknown as Parameters<typeof SearchContact>[0];
+  return render(<SearchContact {...props} />);
+}
+
+/** The result ids under each section title, in screen order. */
+function sections(): { connections: string[]; others: string[] } {
+  const othersTitle = screen.getByText('Others');
+  const rows = Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="search-user-"]'));
+  const idOf = (row: HTMLElement): string => row.dataset.testid!.slice('search-user-'.length);
+  const before = (row: HTMLElement): boolean =>
+    (row.compareDocumentPosition(othersTitle) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+  return { connections: rows.filter(before).map(idOf), others: rows.filter((r) => !before(r)).map(idOf) };
+}
+
+function type(text: string): void {
+  fireEvent.change(screen.getByPlaceholderText('name, profession, service, product'), {
+    target: { value: text },
+  });
+}
+
+function rowOf(key: string): HTMLElement {
+  return screen.getByTestId(`search-user-${ids[key]}`);
+}
+
+describe('contact search against the backend', () => {
+  beforeAll(async () => {
+    server = await startTestServer();
+    app = initializeApp({
+      backendUrl: server.url,
+      WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
+    });
+    const number = phone();
+    const confirmation = await signInWithPhoneNumber(getAuth(app), number);
+    viewerUid = (await confirmation.confirm(await latestCode(server.url, number))).user.uid;
+
+    const ann = await makeUser('ann', { fname: 'Ann', lname: 'Lee', role: 'Lawyer' });
+    const anna = await makeUser('anna', { fname: 'ANNA', lname: 'Berg', role: 'Baker' });
+    const bob = await makeUser('bob', { fname: 'Bob', lname: 'Joanna', business: 0 });
+    const carl = await makeUser('carl', { fname: 'Carl', lname: 'Stone', role: 'Banker' });
+    await makeUser('lex', { fname: 'Lex', lname: 'Hart', role: 'Lawyer' });
+    await makeUser('quiet', { fname: 'Quinn', lname: 'Low', role: 'Lawyer', business: 0 });
+    await makeUser('lower', { fname: 'Lou', lname: 'Kay', role: 'lawyer' });
+    await makeUser('law', { fname: 'Laura', lname: 'West', role: 'Law' });
+    void bob;
+    void carl;
+
+    await setDoc(doc(getFirestore(app), ...userDoc(viewerUid)), record({ fname: 'Vera', lname: 'Viewer' }));
+    // Seeded as the main screen and the connection tiles leave the phone's store.
+    window.localStorage.clear();
+    await saveObject(Keys.connections_key, [ids.ann, ids.anna, ids.bob, ids.carl]);
+    await saveObject(ids.ann, ann);
+    await saveObject(ids.anna, anna);
+    await saveObject(ids.bob, bob);
+    // Carl's record was never cached on this phone.
+  });
+
+  afterAll(async () => {
+    await deleteApp(app);
+    await Promise.all(clients.map((c) => c.close()));
+    await server.stop();
+  });
+
+  beforeEach(async () => {
+    navigation.navigate.mockClear();
+    await setDoc(doc(getFirestore(app), ...userDoc(viewerUid)), record({ fname: 'Vera', lname: 'Viewer' }));
+  });
+
+  it('lists every cached connection before anything is typed, and nobody under Others', async () => {
+    renderSearch();
+    await waitFor(() => expect(sections().connections).toHaveLength(3));
+    expect(new Set(sections().connections)).toEqual(new Set([ids.ann, ids.anna, ids.bob]));
+    expect(sections().others).toEqual([]);
+    expect(screen.getByText('Your Connections')).toBeTruthy();
+  });
+
+  it.each([
+    { typed: 'ann', connections: ['ann', 'anna', 'bob'] },
+    { typed: 'ANN', connections: ['ann', 'anna', 'bob'] },
+    { typed: 'lee', connections: ['ann'] },
+    { typed: 'zed', connections: [] },
+  ])('filters cached connections by name, ignoring case: "$typed"', async ({ typed, connections }) => {
+    renderSearch();
+    await waitFor(() => expect(sections().connections).toHaveLength(3));
+    type(typed);
+    expect(new Set(sections().connections)).toEqual(new Set(connections.map((k) => ids[k])));
+  });
+
+  it.each([
+    { typed: 'Lawyer', others: ['lex'] },
+    { typed: 'lawyer', others: ['lex', 'lower'] },
+    { typed: 'Lex Hart', others: ['lex'] },
+    { typed: 'Lawy', others: [] },
+  ])('finds business users whose search words equal "$typed"', async ({ typed, others }) => {
+    renderSearch();
+    await waitFor(() => expect(sections().connections).toHaveLength(3));
+    type(typed);
+    // Ann is a Lawyer too but is already listed as a connection; Quinn has no business card.
+    await waitFor(() => expect(new Set(sections().others)).toEqual(new Set(others.map((k) => ids[k]))));
+  });
+
+  it('lists a connection that was never cached under Others, without the add button', async () => {
+    renderSearch();
+    type('Banker');
+    await waitFor(() => expect(sections().others).toEqual([ids.carl]));
+    await setDoc(
+      doc(getFirestore(app), ...userDoc(viewerUid)),
+      record({ fname: 'Vera', lname: 'Viewer', connection: [ids.carl] }),
+    );
+    // The flag is read when the card gets its item; a fresh search shows the stored state.
+    type('');
+    type('Banker');
+    await waitFor(() => expect(sections().others).toEqual([ids.carl]));
+    await waitFor(() => expect(rowOf('carl').querySelector('[aria-label="Add"]')).toBeNull());
+    expect(rowOf('carl').querySelector('[aria-label="Call"]')).not.toBeNull();
+  });
+
+  it('adds a found user once; the add button then goes', async () => {
+    renderSearch();
+    type('Lex Hart');
+    await waitFor(() => expect(rowOf('lex').querySelector('[aria-label="Add"]')).not.toBeNull());
+    fireEvent.click(rowOf('lex').querySelector('[aria-label="Add"]')!);
+    await waitFor(() => expect(rowOf('lex').querySelector('[aria-label="Add"]')).toBeNull());
+    const stored = (await getDoc(doc(getFirestore(app), ...userDoc(viewerUid)))).data() as UserDocument;
+    expect(stored.connection).toEqual([ids.lex]);
+  });
+
+  it('opens the card of a result from its picture', async () => {
+    renderSearch();
+    type('Lex Hart');
+    await waitFor(() => expect(sections().others).toEqual([ids.lex]));
+    fireEvent.click(screen.getByLabelText('Lex Hart'));
+    expect(navigation.navigate).toHaveBeenCalledWith('UserProfile', { userId: ids.lex });
+  });
+
+  it('calls the number of a result', async () => {
+    // The web build hands "tel:" addresses to the page's location and then reports them as opened.
+    const opened: string[] = [];
+    const listener = Linking.addEventListener('onOpen' as 'url', (url: unknown) => opened.push(String(url)));
+    renderSearch();
+    type('Lex Hart');
+    await waitFor(() => expect(sections().others).toEqual([ids.lex]));
+    fireEvent.click(rowOf('lex').querySelector('[aria-label="Call"]')!);
+    const lex = (await getDoc(doc(getFirestore(app), ...userDoc(ids.lex)))).data() as UserDocument;
+    // (react-native-web calls the first listener of an event twice, hence the set)
+    await waitFor(() => expect(new Set(opened)).toEqual(new Set([`tel:${lex.mob}`])));
+    listener.remove();
+  });
+
+  it('never lets the late answer to an older text replace the results of a newer one', async () => {
+    let slowSettled = false;
+    // The real query, with the answer for "Law" held back until after the newer one has landed.
+    const slowForLaw = async (text: string): Promise<SearchItem[]> => {
+      const found = await searchOthers(text);
+      if (text === 'Law') {
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        slowSettled = true;
+      }
+      return found;
+    };
+    renderSearch(slowForLaw);
+    type('Law');
+    type('Lawyer');
+    await waitFor(() => expect(sections().others).toEqual([ids.lex]));
+    await waitFor(() => expect(slowSettled).toBe(true));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(sections().others).toEqual([ids.lex]);
+
+    // And in the other direction: the newest answer lands even when it is the slow one.
+    type('Lawyer');
+    type('Law');
+    await waitFor(() => expect(sections().others).toEqual([ids.law]), { timeout: 2000 });
+  });
+});
