@@ -1,4 +1,5 @@
 import type React from 'react';
+import { Dashboard } from './connections/Dashboard';
 import { MessageDetail } from './messaging/MessageDetail';
 import { ScanCode } from './connections/ScanCode';
 import { Search } from './connections/Search';
@@ -14,6 +15,8 @@ export type RouteEntry = { name: RouteName; component: ScreenComponent };
 
 /** Every screen of the app by route name; a screen joins here when it is built. */
 const screens: Partial<Record<RouteName, ScreenComponent>> = {
+  Dashboard,
+  Dashboard2: Dashboard,
   MessageDetail,
   ScanCode,
   Search,

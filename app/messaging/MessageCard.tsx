@@ -18,7 +18,12 @@ export type MessageCardProps = {
 };
 
 /** One conversation of the main screen's list: the other user's picture, name and newest message. */
-export function MessageCard({ data, onPress, onLongPress, onUserPress }: MessageCardProps): React.JSX.Element | null {
+export function MessageCard({
+  data,
+  onPress,
+  onLongPress,
+  onUserPress,
+}: MessageCardProps): React.JSX.Element | null {
   const { user, picture, preview } = useMessageCard(data);
   // A conversation with someone whose record does not exist takes no room.
   if (!user) return null;
@@ -32,7 +37,7 @@ export function MessageCard({ data, onPress, onLongPress, onUserPress }: Message
     >
       <Pressable
         accessibilityRole="imagebutton"
-        accessibilityLabel={`Card of ${name.trim()}`}
+        accessibilityLabel={`Card of ${name.replace(/ +/g, ' ').trim()}`}
         onPress={() => onUserPress(data)}
         style={styles.pictureFrame}
       >

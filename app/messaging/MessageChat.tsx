@@ -39,7 +39,10 @@ export function MessageChat({ data }: { data: MessageItem }): React.JSX.Element 
         style={[styles.bubble, { backgroundColor: own ? AppColors.primary_color : OTHER_BUBBLE_COLOR }]}
         testID="message-bubble"
       >
-        <BubbleTail side={own ? 'right' : 'left'} color={own ? AppColors.primary_color : OTHER_BUBBLE_COLOR} />
+        <BubbleTail
+          side={own ? 'right' : 'left'}
+          color={own ? AppColors.primary_color : OTHER_BUBBLE_COLOR}
+        />
         <Text style={[styles.text, { color: textColor }]}>
           {pieces.map((piece, index) =>
             piece.link ? (

@@ -1,6 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import type { MessageRecord } from '../data/records';
 import { PushConnection } from '../../backend/test/services/pushClient';
 import {
   collection,
@@ -21,7 +22,7 @@ import { startTwoUsers, writeRecords, type TwoUsers } from './testUsers';
 const WAIT = { timeout: 8000 };
 
 let users: TwoUsers;
-let log: ReturnType<typeof vi.spyOn>;
+let log: MockInstance<typeof console.log>;
 
 function open(push = users.push) {
   const navigation = { goBack: vi.fn() };
@@ -45,7 +46,7 @@ async function copies() {
   const me = users.me.uid;
   const theirs = await getDocs(collection(db, 'users', other, 'contacts', me, 'messages'));
   const theirEntry = await getDoc(doc(db, 'users', other, 'contacts', me));
-  return { theirs: theirs.docs.map((d) => d.data()), theirEntry: theirEntry.data() };
+  return { theirs: theirs.docs.map((d) => d.data() as MessageRecord), theirEntry: theirEntry.data() };
 }
 
 /** The other person writes to me the way their own app does. */
@@ -73,7 +74,11 @@ describe('MessageDetail', () => {
   });
 
   it('sends the text as typed into both copies, lists both sides, notifies the other phone and clears the input', async () => {
-    await writeRecords(users, { fname: 'Ann', lname: 'Lee' }, { fname: 'Bo', lname: 'Ray', token: users.otherDevice.token });
+    await writeRecords(
+      users,
+      { fname: 'Ann', lname: 'Lee' },
+      { fname: 'Bo', lname: 'Ray', token: users.otherDevice.token },
+    );
     const device = new PushConnection(users.server.url, users.otherDevice);
     open();
     await screen.findByText('Bo Ray', undefined, WAIT);
@@ -92,7 +97,12 @@ describe('MessageDetail', () => {
       expect(theirEntry).toEqual({ check: true });
     }, WAIT);
     const { theirs } = await copies();
-    expect(theirs[0]).toMatchObject({ message: '  Hello  there ', uid: users.me.uid, deleted: false, read: false });
+    expect(theirs[0]).toMatchObject({
+      message: '  Hello  there ',
+      uid: users.me.uid,
+      deleted: false,
+      read: false,
+    });
     expect(theirs[0].time).toBeInstanceOf(Timestamp);
     const myEntry = await getDoc(doc(getFirestore(), 'users', users.me.uid, 'contacts', users.other.uid));
     expect(myEntry.data()).toEqual({ check: true });
@@ -130,7 +140,9 @@ describe('MessageDetail', () => {
     await writeRecords(users, { fname: 'Ann', lname: 'Lee' }, { fname: 'Bo', lname: 'Ray' });
     // an earlier conversation that I removed from my list
     await otherWrites('before deleting');
-    const myCopy = await getDocs(collection(getFirestore(), 'users', users.me.uid, 'contacts', users.other.uid, 'messages'));
+    const myCopy = await getDocs(
+      collection(getFirestore(), 'users', users.me.uid, 'contacts', users.other.uid, 'messages'),
+    );
     for (const d of myCopy.docs) await updateDoc(d.ref, { deleted: true });
     await setDoc(doc(getFirestore(), 'users', users.me.uid, 'contacts', users.other.uid), { check: false });
 
@@ -150,7 +162,11 @@ describe('MessageDetail', () => {
   });
 
   it('writes at once when sent before the two records arrived, and notifies once they are there', async () => {
-    await writeRecords(users, { fname: 'Ann', lname: 'Lee' }, { fname: 'Bo', lname: 'Ray', token: users.otherDevice.token });
+    await writeRecords(
+      users,
+      { fname: 'Ann', lname: 'Lee' },
+      { fname: 'Bo', lname: 'Ray', token: users.otherDevice.token },
+    );
     const device = new PushConnection(users.server.url, users.otherDevice);
     await device.ready();
     await users.server.server.stop();

@@ -8,7 +8,11 @@ describe('splitLinks', () => {
     { text: '', pieces: [{ text: '' }] },
     {
       text: 'see https://zorvane.app/a?b=1.',
-      pieces: [{ text: 'see ' }, { text: 'https://zorvane.app/a?b=1', link: 'https://zorvane.app/a?b=1' }, { text: '.' }],
+      pieces: [
+        { text: 'see ' },
+        { text: 'https://zorvane.app/a?b=1', link: 'https://zorvane.app/a?b=1' },
+        { text: '.' },
+      ],
     },
     {
       text: 'www.example.com and http://x.org/p',
@@ -20,7 +24,11 @@ describe('splitLinks', () => {
     },
     {
       text: '(ftp://files.example.com/a)',
-      pieces: [{ text: '(' }, { text: 'ftp://files.example.com/a', link: 'ftp://files.example.com/a' }, { text: ')' }],
+      pieces: [
+        { text: '(' },
+        { text: 'ftp://files.example.com/a', link: 'ftp://files.example.com/a' },
+        { text: ')' },
+      ],
     },
     { text: 'just https:// nothing', pieces: [{ text: 'just https:// nothing' }] },
   ])('$text', ({ text, pieces }) => {

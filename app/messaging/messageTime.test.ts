@@ -21,9 +21,12 @@ describe('message time and date', () => {
     expect(messageDate(new Timestamp(100, 999_000_000), 0).getTime()).toBe(100_000);
   });
 
-  it.each([null, undefined])('a message without a server time yet (%s) shows when it was sent here', (time) => {
-    const sentAt = new Date(2026, 6, 4, 8, 7, 6).getTime();
-    const shown = messageDate(time, sentAt);
-    expect([formatTimeOfDay(shown), formatDayOfMonth(shown)]).toEqual(['8:7', 'Jul 4']);
-  });
+  it.each([null, undefined])(
+    'a message without a server time yet (%s) shows when it was sent here',
+    (time) => {
+      const sentAt = new Date(2026, 6, 4, 8, 7, 6).getTime();
+      const shown = messageDate(time, sentAt);
+      expect([formatTimeOfDay(shown), formatDayOfMonth(shown)]).toEqual(['8:7', 'Jul 4']);
+    },
+  );
 });

@@ -22,7 +22,12 @@ export function newMessage(text: string, senderId: string): WithFieldValue<Messa
  * on both sides. The four writes leave in this order without waiting for each other; a failed one is
  * logged and stops none of the rest.
  */
-export function writeMessage(text: string, uid: string, otherUid: string, db: Firestore = getFirestore()): void {
+export function writeMessage(
+  text: string,
+  uid: string,
+  otherUid: string,
+  db: Firestore = getFirestore(),
+): void {
   const record = newMessage(text, uid);
   const listed = { check: true } satisfies ContactEntry;
   const logFailure = (error: unknown): void => console_log(error);

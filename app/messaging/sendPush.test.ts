@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { startTestServer, type TestServer } from '../../backend/test/helpers';
 import { PushConnection, registerDevice } from '../../backend/test/services/pushClient';
 import { sendPush, senderName } from './sendPush';
@@ -24,12 +24,12 @@ async function captureServer(answer: { status: number; body: string }) {
   return { url: `http://127.0.0.1:${port}/fcm/send`, seen, close: () => new Promise((r) => server.close(r)) };
 }
 
-function lines(log: ReturnType<typeof vi.spyOn>): string[] {
+function lines(log: MockInstance<typeof console.log>): string[] {
   return log.mock.calls.map((c) => (typeof c[0] === 'string' ? c[0] : `<${String(c[0])}>`));
 }
 
 describe('sendPush', () => {
-  let log: ReturnType<typeof vi.spyOn>;
+  let log: MockInstance<typeof console.log>;
   let backend: TestServer;
   beforeAll(async () => {
     backend = await startTestServer();
@@ -51,7 +51,8 @@ describe('sendPush', () => {
     const names = request.rawHeaders.filter((_, i) => i % 2 === 0).map((n) => n.toLowerCase());
     const ours = names.filter((n) => ['authorization', 'content-type', 'registration_ids'].includes(n));
     expect(ours).toEqual(['authorization', 'content-type', 'registration_ids']);
-    const header = (name: string) => request.rawHeaders[request.rawHeaders.findIndex((n) => n.toLowerCase() === name) + 1];
+    const header = (name: string) =>
+      request.rawHeaders[request.rawHeaders.findIndex((n) => n.toLowerCase() === name) + 1];
     expect(header('authorization')).toBe('key=k:secret');
     expect(header('content-type')).toBe('application/json');
     expect(header('registration_ids')).toBe('device-token-1');
@@ -68,7 +69,10 @@ describe('sendPush', () => {
     const device = await registerDevice(backend.url);
     const connection = new PushConnection(backend.url, device);
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await sendPush('Ann Lee', 'on its way', device.token, { url: `${backend.url}/fcm/send`, serverKey: DEV_SERVER_KEY });
+    await sendPush('Ann Lee', 'on its way', device.token, {
+      url: `${backend.url}/fcm/send`,
+      serverKey: DEV_SERVER_KEY,
+    });
     await connection.until(() => connection.messages().length === 1);
     expect(connection.messages()[0].notification).toEqual({ title: 'Ann Lee', body: 'on its way' });
     expect(lines(log)[0]).toBe('Status code: 200');
@@ -80,7 +84,9 @@ describe('sendPush', () => {
     { case: 'an empty token', key: DEV_SERVER_KEY, token: '', status: 'Status code: 200' },
   ])('only logs what the service answers to $case', async ({ key, token, status }) => {
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await expect(sendPush('A B', 'text', token, { url: `${backend.url}/fcm/send`, serverKey: key })).resolves.toBeUndefined();
+    await expect(
+      sendPush('A B', 'text', token, { url: `${backend.url}/fcm/send`, serverKey: key }),
+    ).resolves.toBeUndefined();
     expect(lines(log)[0]).toBe(status);
     expect(lines(log)[1]).toMatch(/^Status data: \{/);
   });
@@ -91,7 +97,9 @@ describe('sendPush', () => {
   ])('logs the failure of $case and does not throw', async ({ url, status, body }) => {
     const capture = await captureServer({ status, body });
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await expect(sendPush('A B', 'text', 't', { url: url || capture.url, serverKey: 'k' })).resolves.toBeUndefined();
+    await expect(
+      sendPush('A B', 'text', 't', { url: url || capture.url, serverKey: 'k' }),
+    ).resolves.toBeUndefined();
     await capture.close();
     const out = lines(log);
     expect(out.filter((l) => l.startsWith('Status data:'))).toEqual([]);

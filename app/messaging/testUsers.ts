@@ -1,6 +1,12 @@
 // Test support: a real backend with two people, the first signed in on the app's default client.
 import WebSocket from 'ws';
-import { connectClient, latestCode, startTestServer, type TestClient, type TestServer } from '../../backend/test/helpers';
+import {
+  connectClient,
+  latestCode,
+  startTestServer,
+  type TestClient,
+  type TestServer,
+} from '../../backend/test/helpers';
 import { registerDevice, type Device } from '../../backend/test/services/pushClient';
 import { deleteApp, getApp, initializeApp, type WebSocketConstructor } from '../platform/backendApp';
 import { getAuth, signInWithPhoneNumber } from '../platform/auth';

@@ -3,7 +3,16 @@ import { console_log } from '../data/consoleLog';
 import { messagesCollection, userDoc } from '../data/paths';
 import type { MessageRecord, UserDocument } from '../data/records';
 import { getAuth } from '../platform/auth';
-import { collection, doc, getDoc, getFirestore, onSnapshot, orderBy, query, where } from '../platform/database';
+import {
+  collection,
+  doc,
+  getDoc,
+  getFirestore,
+  onSnapshot,
+  orderBy,
+  query,
+  where,
+} from '../platform/database';
 import { writeMessage } from './sendMessage';
 import { sendPush, senderName, type PushConfig } from './sendPush';
 
