@@ -13,10 +13,12 @@ import { usePushSetup } from './usePushSetup';
 import { useSignInGate, type GateServices } from './useSignInGate';
 import { AppColors } from './ui/AppColors';
 import { AlertHost } from './platform/alertHost';
+import { ImagePickerHost } from './platform/imagePicker';
 import { getAuth, onAuthStateChanged } from './platform/auth';
 import { installBackButton } from './platform/backButton';
 import { doc, getDoc, getFirestore } from './platform/database';
 import { NotificationHost } from './platform/notifications';
+import { ShareSheetHost } from './platform/share';
 import { hideSplash, keepSplashVisible } from './platform/splash';
 
 LogBox.ignoreLogs(['Warning: ...']);
@@ -89,7 +91,9 @@ export default function App(): React.JSX.Element {
           )}
         </AuthContext.Provider>
         <NotificationHost />
+        <ImagePickerHost />
         <AlertHost />
+        <ShareSheetHost />
       </SafeAreaView>
     </SafeAreaProvider>
   );
