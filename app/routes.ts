@@ -1,7 +1,9 @@
 import type React from 'react';
 import { Dashboard } from './connections/Dashboard';
 import { MessageDetail } from './messaging/MessageDetail';
+import { ImageViewer } from './connections/ImageViewer';
 import { ScanCode } from './connections/ScanCode';
+import { ShareQR } from './connections/ShareQR';
 import { Search } from './connections/Search';
 import { SearchContact } from './connections/SearchContact';
 import { SocialLinks } from './card/SocialLinks';
@@ -22,6 +24,8 @@ const screens: Partial<Record<RouteName, ScreenComponent>> = {
   Search,
   SearchContact,
   SocialLinks,
+  ShareQR,
+  ImageViewer,
 };
 
 /** The routes that follow the first route of the main set, in this order. */
