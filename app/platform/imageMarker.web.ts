@@ -41,7 +41,9 @@ export const webCanvasHost: CanvasHost<Drawable, Surface> = {
       typeof OffscreenCanvas !== 'undefined'
         ? new OffscreenCanvas(width, height)
         : Object.assign(document.createElement('canvas'), { width, height });
-    const context = surface.getContext('2d') as unknown as DrawingContext<Drawable> | null;
+    const context = surface.getContext('2d', {
+      willReadFrequently: true,
+    }) as unknown as DrawingContext<Drawable> | null;
     if (!context) throw new Error('no 2D canvas on this browser');
     return { surface, context };
   },

@@ -1,0 +1,129 @@
+// One card composition in Chromium (every step reads and writes a whole PNG), beside a baseline
+// that draws the same 24 steps on one canvas without reading or writing pictures.
+import { build } from 'esbuild';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { PACKAGED_IMAGE_NAMES } from '../app/Asset/packagedNames';
+import { qrPngDataUrl } from '../app/data/qrImage';
+import { findChromium } from './chromium.mjs';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+const TARGET_MS = 500;
+const ROOT = path.resolve(__dirname, '..');
+
+// Runs in the page: nine links give the longest chain, 14 fixed steps + 9 icons + the QR code.
+const entry = `
+import { composeCardPictures } from './app/card/composer/composeCardPictures';
+import { frontTextSteps, backTextSteps, DETAIL_ICON_STEPS, linkIconSteps } from './app/card/composer/cardLayout';
+import { imageMarker } from './app/platform/imageMarker.web';
+
+const links = { email: 'asha@raostudio.in', website: 'w', direction: 'd', facebook: 'f', twitter: 't',
+  instagram: 'i', linkedIn: 'l', youtube: 'y', whatsapp: '+91' };
+
+async function decode(address) {
+  return createImageBitmap(await (await fetch(address)).blob());
+}
+
+globalThis.bench = async (pictures, qrImage) => {
+  const inputs = { colorChoice: 0, fname: 'Asha', lname: 'Rao', mob: '+919812345678', role: 'Principal Architect',
+    organisation: 'Rao Studio', address: '12 MG Road', city: 'Pune', state: 'Maharashtra', links,
+    countryName: 'INDIA', serviceCount: 1, productCount: 0, qrImage };
+  const platform = { marker: imageMarker, loadPackagedImage: async (name) => pictures[name] };
+
+  const started = performance.now();
+  const result = await composeCardPictures(inputs, platform);
+  const composed = performance.now() - started;
+  if (result.status !== 'done') throw new Error('composition ' + result.status);
+  imageMarker.release(result.front);
+  imageMarker.release(result.back);
+
+  // Baseline: the same drawing on two canvases, pictures decoded beforehand and nothing encoded.
+  const bitmaps = {};
+  for (const [name, address] of Object.entries(pictures)) bitmaps[name] = await decode(address);
+  const qr = await decode(qrImage);
+  const t0 = performance.now();
+  const front = new OffscreenCanvas(1050, 600).getContext('2d');
+  const back = new OffscreenCanvas(1050, 600).getContext('2d');
+  front.drawImage(bitmaps['blue_front.png'], 0, 0);
+  back.drawImage(bitmaps['blue_back.png'], 0, 0);
+  for (const ctx of [front, back]) { ctx.fillStyle = '#fff'; ctx.textBaseline = 'top'; }
+  for (const s of frontTextSteps(inputs)) { front.font = s.fontSize + 'px sans-serif'; front.fillText(s.text, s.X, s.Y); }
+  for (const s of DETAIL_ICON_STEPS) { const b = bitmaps[s.icon]; front.drawImage(b, s.X, s.Y, b.width / 2, b.height / 2); }
+  for (const s of backTextSteps(inputs)) { back.font = s.fontSize + 'px sans-serif'; back.fillText(s.text, s.X, s.Y); }
+  const line = bitmaps['line2.png']; back.drawImage(line, 75, 500, line.width / 2, line.height / 2);
+  for (const s of linkIconSteps(links)) { const b = bitmaps[s.icon]; front.drawImage(b, s.X, s.Y, b.width / 2, b.height / 2); }
+  front.drawImage(qr, 50, 400, 150, 150);
+  front.getImageData(0, 0, 1, 1); back.getImageData(0, 0, 1, 1); // wait for the drawing to finish
+  const baseline = performance.now() - t0;
+  return { composed, baseline };
+};
+`;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function main(): Promise<void> {
+  const bundle = await build({
+    stdin: { contents: entry, resolveDir: ROOT, loader: 'ts' },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+  });
+  const pictures: Record<string, string> = {};
+  for (const name of PACKAGED_IMAGE_NAMES) {
+    pictures[name] =
+      `data:image/png;base64,${readFileSync(path.join(ROOT, 'app/Asset', name)).toString('base64')}`;
+  }
+  const qrImage = qrPngDataUrl('https://zorvane.page.link/Xy12', { size: 300, margin: 20 });
+
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found; set CHROMIUM_PATH');
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-gpu',
+    ],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.addScriptTag({ content: bundle.outputFiles[0].text });
+    const composed: number[] = [];
+    const baseline: number[] = [];
+    for (let i = 0; i < ROUNDS + 1; i += 1) {
+      const r = await page.evaluate(
+        ([p, q]) =>
+          (
+            globalThis as unknown as {
+              bench: (p: unknown, q: string) => Promise<{ composed: number; baseline: number }>;
+            }
+          ).bench(p, q),
+        [pictures, qrImage] as const,
+      );
+      if (i === 0) continue; // the first round warms up decoders and fonts
+      composed.push(r.composed);
+      baseline.push(r.baseline);
+    }
+    const c = median(composed);
+    console.log(`| measure (Chromium, ${ROUNDS} rounds, median) | ms |`);
+    console.log('|---|---|');
+    console.log(`| composition, 24 steps, each reading and writing a PNG | ${c.toFixed(0)} |`);
+    console.log(`| baseline, the same 24 steps on one canvas per side | ${median(baseline).toFixed(1)} |`);
+    console.log(`| target for the composition | < ${TARGET_MS} ${c < TARGET_MS ? '(met)' : '(MISSED)'} |`);
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
