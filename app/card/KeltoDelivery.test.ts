@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import type { UserDocument } from '../data/records';
+import { applyDelivery, EMPTY_VIEW, type KeltoView } from './KeltoDelivery';
+
+function record(fields: Partial<UserDocument>): UserDocument {
+  return {
+    fname: 'Ann',
+    lname: 'Lee',
+    mob: '+14155550100',
+    lat: 0,
+    longt: 0,
+    business: 1,
+    product: 0,
+    professional: 0,
+    profile: '',
+    service: 0,
+    token: '',
+    ...fields,
+  };
+}
+
+function deliver(...records: Partial<UserDocument>[]): KeltoView {
+  return records.reduce<KeltoView>((view, fields) => applyDelivery(view, record(fields)), EMPTY_VIEW);
+}
+
+describe('card record deliveries', () => {
+  it.each([
+    ['organisation and street', 'Acme Ltd     12 High St', 'Acme Ltd', '12 High St'],
+    ['no separator', 'Acme Ltd', 'Acme Ltd', ''],
+    ['four blanks are no separator', 'Acme    12 High St', 'Acme    12 High St', ''],
+    ['a third piece is dropped', 'A     B     C', 'A', 'B'],
+    ['organisation left empty', '     12 High St', '', '12 High St'],
+  ])('splits the address: %s', (_label, address, organisation, street) => {
+    const view = deliver({ address });
+    expect([view.organisation, view.addressLine]).toEqual([organisation, street]);
+  });
+
+  it.each([
+    ['one item', 'Design', [{ id: 0, name: 'Design' }]],
+    [
+      'an empty middle piece keeps the later ids',
+      'Design__,____,__Print',
+      [
+        { id: 0, name: 'Design' },
+        { id: 2, name: 'Print' },
+      ],
+    ],
+    ['empty first and last pieces', '__,__Web__,__', [{ id: 1, name: 'Web' }]],
+    ['names are not trimmed', ' a __,__b', [{ id: 0, name: ' a ' }, { id: 1, name: 'b' }]],
+  ])('reads the joined lists: %s', (_label, joined, items) => {
+    const view = deliver({ serviceString: joined, productString: joined });
+    expect(view.services).toEqual(items);
+    expect(view.products).toEqual(items);
+  });
+
+  it('takes the country code from the calling code', () => {
+    expect(deliver({ country: '91' }).iso).toBe('IN');
+    expect(deliver({ country: '49' }).iso).toBe('DE');
+  });
+
+  const first: Partial<UserDocument> = {
+    address: 'Acme     1 Road',
+    serviceString: 'Design__,__Print',
+    productString: 'Cards',
+    country: '91',
+    role: 'Owner',
+  };
+  it.each<[string, Partial<UserDocument>]>([
+    ['missing', {}],
+    ['empty', { address: '', serviceString: '', productString: '', country: '' }],
+    ['a country without a row', { country: '99999' }],
+  ])('keeps the earlier lines, lists and country when a later delivery has them %s', (_label, later) => {
+    const view = deliver(first, later);
+    expect(view).toMatchObject({
+      organisation: 'Acme',
+      addressLine: '1 Road',
+      services: [
+        { id: 0, name: 'Design' },
+        { id: 1, name: 'Print' },
+      ],
+      products: [{ id: 0, name: 'Cards' }],
+      iso: 'IN',
+    });
+    // the record itself is always the newest one
+    expect(view.record?.role).toBe(later.role);
+  });
+
+  it('replaces lists and lines when a later delivery fills them', () => {
+    const view = deliver(first, { address: 'Beta Inc', serviceString: 'Web', country: '1' });
+    expect([view.organisation, view.addressLine, view.iso]).toEqual(['Beta Inc', '', 'US']);
+    expect(view.services).toEqual([{ id: 0, name: 'Web' }]);
+    expect(view.products).toEqual([{ id: 0, name: 'Cards' }]);
+  });
+});
