@@ -7,6 +7,7 @@ import { ShareQR } from './connections/ShareQR';
 import { Search } from './connections/Search';
 import { SearchContact } from './connections/SearchContact';
 import { SocialLinks } from './card/SocialLinks';
+import { EditKelto } from './card/EditKelto';
 import type { RootStackParamList } from './navigation';
 
 type RouteName = keyof RootStackParamList;
@@ -26,6 +27,7 @@ const screens: Partial<Record<RouteName, ScreenComponent>> = {
   SocialLinks,
   ShareQR,
   ImageViewer,
+  EditKelto,
 };
 
 /** The routes that follow the first route of the main set, in this order. */
