@@ -1,11 +1,14 @@
 import type React from 'react';
 import { Dashboard } from './connections/Dashboard';
+import { Login } from './onboarding/Login';
+import { Profile } from './onboarding/Profile';
 import { MessageDetail } from './messaging/MessageDetail';
 import { ImageViewer } from './connections/ImageViewer';
 import { ScanCode } from './connections/ScanCode';
 import { ShareQR } from './connections/ShareQR';
 import { Search } from './connections/Search';
 import { SearchContact } from './connections/SearchContact';
+import { UserProfile } from './connections/UserProfile';
 import { SocialLinks } from './card/SocialLinks';
 import { EditKelto } from './card/EditKelto';
 import type { RootStackParamList } from './navigation';
@@ -18,6 +21,8 @@ export type RouteEntry = { name: RouteName; component: ScreenComponent };
 
 /** Every screen of the app by route name; a screen joins here when it is built. */
 const screens: Partial<Record<RouteName, ScreenComponent>> = {
+  Login,
+  Profile,
   Dashboard,
   Dashboard2: Dashboard,
   MessageDetail,
@@ -25,6 +30,7 @@ const screens: Partial<Record<RouteName, ScreenComponent>> = {
   Search,
   SearchContact,
   SocialLinks,
+  UserProfile,
   ShareQR,
   ImageViewer,
   EditKelto,

@@ -5,9 +5,8 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { qrPngDataUrl } from '../app/data/qrImage';
-import { shortLinkRequest } from '../app/data/dynamicLink';
 import type { UserDocument } from '../app/data/records';
-import { E2E_BACKEND_URL, launchBrowser, newPhone, screenshot } from './browser';
+import { launchBrowser, newPhone, screenshot } from './browser';
 import { createUser, openAppAs, userRecord, type CreatedUser } from './session';
 
 const workDir = mkdtempSync(join(tmpdir(), 'zorvane-finding-'));
@@ -27,17 +26,6 @@ function cameraVideo(name: string, png: Buffer): string {
 
 function pngOf(dataUrl: string): Buffer {
   return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
-}
-
-/** The short profile link the share screen would show for `user`. */
-async function shortLinkOf(user: CreatedUser): Promise<string> {
-  const res = await fetch(`${E2E_BACKEND_URL}/v1/shortLinks`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${user.idToken}` },
-    body: JSON.stringify(shortLinkRequest(user.uid)),
-  });
-  const body = (await res.json()) as { shortLink: string };
-  return body.shortLink;
 }
 
 function fakeCamera(video: string): string[] {
@@ -181,6 +169,22 @@ describe('QR scanner', () => {
     scanner = await createUser({ fname: 'Sam', lname: 'Scanner' });
   });
 
+  /** The QR picture exactly as the user's own share screen shows it. */
+  async function sharedQrOf(user: CreatedUser): Promise<Buffer> {
+    const browser = await launchBrowser();
+    try {
+      const { page } = await newPhone(browser);
+      await openAppAs(page, user);
+      await page.getByRole('button', { name: 'Share my card' }).click();
+      const qr = page.getByTestId('share-qr-image');
+      await qr.waitFor();
+      await screenshot(page, 'finding-share-qr');
+      return await qr.screenshot();
+    } finally {
+      await browser.close();
+    }
+  }
+
   async function withCamera(args: string[], run: (page: Page) => Promise<void>): Promise<void> {
     const browser = await launchBrowser(args);
     try {
@@ -198,7 +202,7 @@ describe('QR scanner', () => {
   }
 
   it('opens the scanned user\'s card in place of the scanner; "Add" adds them', async () => {
-    const qr = pngOf(qrPngDataUrl(await shortLinkOf(owner), { size: 300, margin: 20 }));
+    const qr = await sharedQrOf(owner);
     await withCamera(fakeCamera(cameraVideo('owner', qr)), async (page) => {
       await openScanner(page);
       await page.getByText('Profile', { exact: true }).waitFor({ timeout: 15000 });

@@ -15,7 +15,7 @@ import { userDoc } from '../data/paths';
 import type { UserDocument } from '../data/records';
 import { getAuth, signInWithPhoneNumber } from '../platform/auth';
 import { deleteApp, initializeApp, type BackendApp, type WebSocketConstructor } from '../platform/backendApp';
-import { doc, getDoc, getFirestore, setDoc } from '../platform/database';
+import { doc, getDoc, getFirestore, setDoc, type DocumentData } from '../platform/database';
 import { SearchContact } from './SearchContact';
 import { searchOthers, type SearchItem } from './SearchContactData';
 
@@ -31,7 +31,7 @@ function phone(): string {
   return `+9198${String(Date.now() % 1_000_000).padStart(6, '0')}${String(phoneCounter).padStart(2, '0')}`;
 }
 
-function record(fields: Partial<UserDocument>): UserDocument {
+function record(fields: Partial<UserDocument>): UserDocument & DocumentData {
   return {
     fname: '',
     lname: '',
@@ -189,7 +189,9 @@ describe('contact search against the backend', () => {
     await waitFor(() => expect(rowOf('lex').querySelector('[aria-label="Add"]')).not.toBeNull());
     fireEvent.click(rowOf('lex').querySelector('[aria-label="Add"]')!);
     await waitFor(() => expect(rowOf('lex').querySelector('[aria-label="Add"]')).toBeNull());
-    const stored = (await getDoc(doc(getFirestore(app), ...userDoc(viewerUid)))).data() as UserDocument;
+    const stored = (
+      await getDoc(doc(getFirestore(app), ...userDoc(viewerUid)))
+    ).data() as unknown as UserDocument;
     expect(stored.connection).toEqual([ids.lex]);
   });
 
@@ -209,7 +211,7 @@ describe('contact search against the backend', () => {
     type('Lex Hart');
     await waitFor(() => expect(sections().others).toEqual([ids.lex]));
     fireEvent.click(rowOf('lex').querySelector('[aria-label="Call"]')!);
-    const lex = (await getDoc(doc(getFirestore(app), ...userDoc(ids.lex)))).data() as UserDocument;
+    const lex = (await getDoc(doc(getFirestore(app), ...userDoc(ids.lex)))).data() as unknown as UserDocument;
     // (react-native-web calls the first listener of an event twice, hence the set)
     await waitFor(() => expect(new Set(opened)).toEqual(new Set([`tel:${lex.mob}`])));
     listener.remove();
