@@ -4,14 +4,18 @@ import { AppColors } from '../ui/AppColors';
 import { AppDimens } from '../ui/AppDimens';
 import { CAMERA_PROBLEM_TEXT, MARKER_BOTTOM_MARGIN, MARKER_SIZE, type CameraProblem } from './qrScannerTypes';
 
-const MARKER_COLOR = '#00ff00';
+// White with a dark edge, so the frame stands out over light and dark pictures alike.
+const MARKER_COLOR = '#ffffff';
+const MARKER_EDGE_COLOR = 'rgba(0, 0, 0, 0.6)';
 const MARKER_BORDER = 3;
 
 /** The square the user lines the code up in, drawn over the camera picture. */
 export function ScanMarker(): React.JSX.Element {
   return (
     <View pointerEvents="none" style={styles.markerLayer} testID="scan-marker">
-      <View style={styles.marker} />
+      <View style={styles.markerEdge}>
+        <View style={styles.marker} />
+      </View>
     </View>
   );
 }
@@ -34,6 +38,11 @@ const styles = StyleSheet.create({
     bottom: MARKER_BOTTOM_MARGIN,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  markerEdge: {
+    borderWidth: 1,
+    borderColor: MARKER_EDGE_COLOR,
+    borderRadius: AppDimens.border_radius + 1,
   },
   marker: {
     width: MARKER_SIZE,
