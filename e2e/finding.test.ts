@@ -221,6 +221,16 @@ describe('QR scanner', () => {
     });
   });
 
+  it('opens the scanner\'s own card from their own code, offering "Add" like any other', async () => {
+    const qr = await sharedQrOf(scanner);
+    await withCamera(fakeCamera(cameraVideo('own', qr)), async (page) => {
+      await openScanner(page);
+      await page.getByText('Profile', { exact: true }).waitFor({ timeout: 15000 });
+      await page.getByText('Sam', { exact: false }).first().waitFor();
+      await page.getByRole('button', { name: 'Add' }).waitFor();
+    });
+  });
+
   it('says "Invalid code" for a code of any other text; "Okay" returns to the main screen', async () => {
     const qr = pngOf(qrPngDataUrl('https://example.com/zorvaneapp/?curPage=abc', { size: 300, margin: 20 }));
     await withCamera(fakeCamera(cameraVideo('foreign', qr)), async (page) => {

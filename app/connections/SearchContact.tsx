@@ -40,7 +40,6 @@ export function SearchContact({ navigation, search }: SearchContactProps): React
           placeholder="name, profession, service, product"
           autoCapitalize="none"
           keyboardType="default"
-          autoFocus
           style={styles.input}
         />
       </View>
@@ -64,6 +63,8 @@ const styles = StyleSheet.create({
     marginHorizontal: AppDimens.app_padding,
     fontSize: AppDimens.textinputfontsize,
     color: AppColors.normal_text_color,
+    // The row is the field's frame; a browser focus ring would cut across the header.
+    outlineWidth: 0,
   },
   strip: { height: STRIP_HEIGHT, backgroundColor: AppColors.primary_color },
   section: {
