@@ -17,8 +17,16 @@ export function QrScanner({ onRead, style }: QrScannerProps): React.JSX.Element 
   // The camera can report the same code several times before the state change lands.
   const doneRef = useRef(false);
 
+  // Asked once per visit: asking again after a refusal would prompt in a loop.
+  const asked = useRef(false);
+  const [answered, setAnswered] = useState(false);
+
   useEffect(() => {
-    if (permission && !permission.granted && permission.canAskAgain) void requestPermission();
+    if (!permission || permission.granted || !permission.canAskAgain || asked.current) return;
+    asked.current = true;
+    requestPermission()
+      .catch(() => undefined)
+      .finally(() => setAnswered(true));
   }, [permission, requestPermission]);
 
   const scanned = useCallback(
@@ -31,7 +39,7 @@ export function QrScanner({ onRead, style }: QrScannerProps): React.JSX.Element 
     [onRead],
   );
 
-  const refused = permission !== null && !permission.granted && !permission.canAskAgain;
+  const refused = permission !== null && !permission.granted && (answered || !permission.canAskAgain);
   const shown = problem ?? (refused ? 'refused' : null);
   if (shown) {
     return (
