@@ -23,12 +23,16 @@ function canInstall() {
   return onPath('apt-get') !== null && process.getuid?.() === 0;
 }
 
-/** Debian packages the browser tests need: the browser, text fonts for pixel checks, ffmpeg for fake camera video. */
+/**
+ * Debian packages the browser tests need: the browser, text fonts for pixel checks, colour emoji for
+ * the country flags, and ffmpeg for fake camera video.
+ */
 export function ensureBrowserTools() {
   const missing = [];
   if (!findChromium()) missing.push('chromium');
   if (!onPath('ffmpeg')) missing.push('ffmpeg');
   if (!existsSync('/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf')) missing.push('fonts-dejavu-core');
+  if (!existsSync('/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf')) missing.push('fonts-noto-color-emoji');
   if (missing.length > 0) {
     if (!canInstall()) {
       throw new Error(`Missing ${missing.join(', ')}; install them or set CHROMIUM_PATH.`);
