@@ -62,7 +62,7 @@ export function DriveSheet(props: DriveSheetProps): React.JSX.Element {
     [setShow],
   );
   return (
-    <Modal visible={show} transparent animationType="slide" onRequestClose={() => setShow(false)}>
+    <Modal visible={show} transparent animationType="none" onRequestClose={() => setShow(false)}>
       <View style={styles.layer}>
         <Pressable
           accessibilityLabel="Close menu"
