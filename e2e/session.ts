@@ -22,7 +22,12 @@
  */
 import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
-import { deleteApp, initializeApp, type BackendApp, type WebSocketConstructor } from '../app/platform/backendApp';
+import {
+  deleteApp,
+  initializeApp,
+  type BackendApp,
+  type WebSocketConstructor,
+} from '../app/platform/backendApp';
 import { getAuth, signInWithPhoneNumber } from '../app/platform/auth';
 import { memoryPersistence, type AuthPersistence } from '../app/platform/authPersistence';
 import { doc, getDoc, getFirestore, setDoc, type DocumentData } from '../app/platform/database';
@@ -153,6 +158,13 @@ export async function openAppAs(page: Page, user: { session: StoredSession }): P
   await page.locator('#splash').waitFor({ state: 'detached' });
 }
 
+/** Loads the app and waits until the splash has gone (it takes the taps while it fades). */
+export async function openSignedOut(page: Page): Promise<void> {
+  await page.goto(E2E_WEB_URL);
+  await page.getByText('Create', { exact: true }).waitFor();
+  await page.locator('#splash').waitFor({ state: 'detached' });
+}
+
 /** The sign-in the page holds now, if any. */
 export async function pageSession(page: Page): Promise<StoredSession | null> {
   const text = await page.evaluate((key) => window.localStorage.getItem(key), AUTH_STORAGE_KEY);
@@ -178,7 +190,7 @@ export async function signInThroughUi(
   names: { fname?: string; lname?: string } = {},
 ): Promise<{ uid?: string; phone: string }> {
   const { national, international } = splitIndian(phone);
-  await page.goto(E2E_WEB_URL);
+  await openSignedOut(page);
   await page.getByPlaceholder('Mobile Number').fill(national);
   const seen = await codeCount(international);
   await page.getByRole('button', { name: 'Send code' }).click();
@@ -187,7 +199,7 @@ export async function signInThroughUi(
   await page.getByText('Verify', { exact: true }).click();
 
   let session: StoredSession | null = null;
-  for (const deadline = Date.now() + 15000; !session; ) {
+  for (const deadline = Date.now() + 15000; !session;) {
     session = await pageSession(page);
     if (!session && Date.now() > deadline) throw new Error('The code was not accepted');
     if (!session) await page.waitForTimeout(100);

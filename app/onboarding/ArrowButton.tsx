@@ -1,0 +1,39 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet } from 'react-native';
+import { Images } from '../Asset';
+import { AppColors } from '../ui/AppColors';
+
+const SIZE = 56;
+
+/** The round forward button at the right of the onboarding panels. */
+export function ArrowButton({
+  onPress,
+  accessibilityLabel,
+}: {
+  onPress: () => void;
+  accessibilityLabel: string;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      style={styles.button}
+    >
+      <Image source={Images.arrow_right} style={styles.arrow} resizeMode="contain" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
+    backgroundColor: AppColors.primary_color,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'flex-end',
+  },
+  arrow: { width: SIZE / 2, height: SIZE / 2 },
+});

@@ -1,0 +1,103 @@
+import React from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
+import { Images } from '../Asset';
+import type { ScreenProps } from '../navigation';
+import { AppColors } from '../ui/AppColors';
+import { AppDimens } from '../ui/AppDimens';
+import { ImagePickerDialog } from '../ui/dialogs/ImagePickerDialog';
+import { MyText } from '../ui/widgets/MyText';
+import { ArrowButton } from './ArrowButton';
+import { OnboardingPanel, OnboardingTop } from './OnboardingTop';
+import { useProfile } from './useProfile';
+
+const PICTURE_SIZE = 60;
+
+/** First-time profile creation: names and an optional picture. */
+export function Profile(_props: ScreenProps<'Profile'>): React.JSX.Element {
+  const profile = useProfile();
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.select({ ios: 'padding', default: undefined })}
+    >
+      <StatusBar backgroundColor={AppColors.primary_color} barStyle="light-content" />
+      <OnboardingTop />
+      <OnboardingPanel>
+        <MyText style={styles.heading} accessibilityRole="header">
+          About you
+        </MyText>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Choose profile picture"
+          onPress={() => profile.setPickerShown(true)}
+          style={styles.pictureFrame}
+        >
+          <Image
+            key={profile.pictureVersion}
+            source={profile.picture ? { uri: profile.picture } : Images.dummy_user}
+            resizeMode="cover"
+            style={styles.picture}
+            testID="profile-picture"
+          />
+        </Pressable>
+        <TextInput
+          value={profile.fname}
+          onChangeText={profile.setFname}
+          placeholder="First Name"
+          placeholderTextColor={AppColors.gray}
+          autoCapitalize="none"
+          style={styles.input}
+        />
+        <TextInput
+          value={profile.lname}
+          onChangeText={profile.setLname}
+          placeholder="Last Name"
+          placeholderTextColor={AppColors.gray}
+          autoCapitalize="none"
+          style={styles.input}
+        />
+        <View style={styles.bottom}>
+          <ArrowButton onPress={() => void profile.createProfile()} accessibilityLabel="Create profile" />
+        </View>
+      </OnboardingPanel>
+      <ImagePickerDialog
+        show={profile.pickerShown}
+        setShow={profile.setPickerShown}
+        imageChooser={profile.choosePicture}
+      />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.primary_color },
+  heading: { fontSize: 24, fontWeight: 'bold', color: AppColors.login_header_text_color },
+  pictureFrame: {
+    alignSelf: 'center',
+    width: PICTURE_SIZE,
+    height: PICTURE_SIZE,
+    borderRadius: PICTURE_SIZE / 2,
+    overflow: 'hidden',
+    marginVertical: AppDimens.small_padding,
+    backgroundColor: AppColors.lightgray,
+  },
+  picture: { width: PICTURE_SIZE, height: PICTURE_SIZE },
+  input: {
+    marginTop: AppDimens.login_input_margin,
+    paddingVertical: AppDimens.small_padding,
+    fontSize: 16,
+    color: AppColors.normal_text_color,
+    borderBottomWidth: 1,
+    borderBottomColor: AppColors.border_color,
+  },
+  bottom: { marginTop: 25 },
+});
