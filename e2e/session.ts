@@ -8,6 +8,10 @@
  *   (default names "Test" / "User"); a returning one goes straight on. Resolves once the main
  *   route is showing, with `{ uid, phone }` (phone in international form).
  *
+ * - Smaller pieces for tests of the sign-in screens themselves: `openSignedOut`, `codeCount` +
+ *   `nextCode` (wait for a code newer than the ones seen), `typeCode`, `pageSession`,
+ *   `waitForMainRoute`.
+ *
  * - `createUser({ fname, lname, ...fields }, { phone? })`: the quick path. Signs a fresh number in
  *   from Node through the app's own auth and database clients, writes `users/{uid}` with the
  *   fields profile creation writes (plus any extra card fields given, which override them) and
@@ -16,7 +20,7 @@
  * - `openAppAs(page, user)`: makes the page start signed in as a user from `createUser` (the
  *   stored sign-in is put into localStorage before the app's scripts run, once per tab, so a
  *   later sign-out in the test sticks across reloads), then loads the app and waits for the
- *   splash to go. The gate then shows the main route, since the record exists.
+ *   splash to go and the main route to show.
  *
  * - `userRecord(uid)`: reads `users/{uid}` from Node (undefined when there is none).
  */
@@ -31,7 +35,7 @@ import {
 import { getAuth, signInWithPhoneNumber } from '../app/platform/auth';
 import { memoryPersistence, type AuthPersistence } from '../app/platform/authPersistence';
 import { doc, getDoc, getFirestore, setDoc, type DocumentData } from '../app/platform/database';
-import { Settings } from '../app/settings';
+import { creationRecord } from '../app/onboarding/profileRecord';
 import type { UserDocument } from '../app/data/records';
 import { E2E_BACKEND_URL, E2E_WEB_URL, uniquePhone } from './browser';
 
@@ -96,22 +100,6 @@ export async function nextCode(international: string, seen: number, timeoutMs = 
   }
 }
 
-function creationRecord(phone: string, fname: string, lname: string): UserDocument {
-  return {
-    fname,
-    lname,
-    mob: phone,
-    lat: 0,
-    longt: 0,
-    business: 0,
-    product: 0,
-    professional: 0,
-    profile: Settings.default_profile_picture,
-    service: 0,
-    token: '',
-  };
-}
-
 export async function createUser(
   fields: Partial<UserDocument> & { fname: string; lname: string },
   options: { phone?: string } = {},
@@ -124,7 +112,7 @@ export async function createUser(
     const confirmation = await signInWithPhoneNumber(auth, phone);
     const cred = await confirmation.confirm(await nextCode(phone, seen));
     const uid = cred.user.uid;
-    const record: DocumentData = { ...creationRecord(phone, fields.fname, fields.lname), ...fields };
+    const record: DocumentData = { ...creationRecord(fields.fname, fields.lname, phone), ...fields };
     await setDoc(doc(getFirestore(app), 'users', uid), record);
     const stored = await persistence.getItem(AUTH_STORAGE_KEY);
     if (!stored) throw new Error('the auth client kept no sign-in');
@@ -156,6 +144,12 @@ export async function openAppAs(page: Page, user: { session: StoredSession }): P
   );
   await page.goto(E2E_WEB_URL);
   await page.locator('#splash').waitFor({ state: 'detached' });
+  await waitForMainRoute(page);
+}
+
+/** The main screen shows its tab bar; "My Drive" is one of its tabs. */
+export async function waitForMainRoute(page: Page): Promise<void> {
+  await page.getByText('My Drive', { exact: true }).first().waitFor();
 }
 
 /** Loads the app and waits until the splash has gone (it takes the taps while it fades). */
@@ -216,5 +210,6 @@ export async function signInThroughUi(
     await page.getByRole('button', { name: 'Create profile' }).click();
   }
   await aboutYou.waitFor({ state: 'detached' });
+  await waitForMainRoute(page);
   return { uid: session.uid, phone: international };
 }

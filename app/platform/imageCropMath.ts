@@ -82,8 +82,8 @@ export function sourceRect(
   frame: Size,
 ): { sx: number; sy: number; sw: number; sh: number } {
   return {
-    sx: -state.x / state.scale,
-    sy: -state.y / state.scale,
+    sx: 0 - state.x / state.scale,
+    sy: 0 - state.y / state.scale,
     sw: frame.width / state.scale,
     sh: frame.height / state.scale,
   };
