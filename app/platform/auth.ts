@@ -100,7 +100,10 @@ export class Auth {
       throw new AuthError('auth/internal-error', `unexpected answer (${res.status})`);
     }
     if (!res.ok || json.error) {
-      throw new AuthError(json.error?.code ?? 'auth/internal-error', json.error?.message ?? `status ${res.status}`);
+      throw new AuthError(
+        json.error?.code ?? 'auth/internal-error',
+        json.error?.message ?? `status ${res.status}`,
+      );
     }
     return json;
   }
@@ -127,10 +130,13 @@ export class Auth {
   private scheduleRefresh(s: Session): void {
     const delay = Math.max(1000, s.expiresAt - Date.now() - REFRESH_MARGIN_MS);
     // Timers beyond ~24 days overflow; tokens never live that long, but stay safe.
-    this.refreshTimer = setTimeout(() => {
-      this.refreshTimer = null;
-      this.getIdToken(true).catch(() => undefined);
-    }, Math.min(delay, 2 ** 31 - 1));
+    this.refreshTimer = setTimeout(
+      () => {
+        this.refreshTimer = null;
+        this.getIdToken(true).catch(() => undefined);
+      },
+      Math.min(delay, 2 ** 31 - 1),
+    );
     (this.refreshTimer as { unref?: () => void }).unref?.();
   }
 
@@ -157,10 +163,11 @@ export class Auth {
 
   private async refresh(s: Session): Promise<string> {
     try {
-      const r = await this.post<{ idToken: string; expiresAt: number; user: { uid: string; phoneNumber: string } }>(
-        '/auth/refresh',
-        { refreshToken: s.refreshToken },
-      );
+      const r = await this.post<{
+        idToken: string;
+        expiresAt: number;
+        user: { uid: string; phoneNumber: string };
+      }>('/auth/refresh', { refreshToken: s.refreshToken });
       if (this.session !== s) return this.session?.idToken ?? r.idToken;
       this.setSession({ ...s, idToken: r.idToken, expiresAt: r.expiresAt, phoneNumber: r.user.phoneNumber });
       return r.idToken;

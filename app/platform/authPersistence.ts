@@ -33,8 +33,20 @@ export function deviceAuthPersistence(): AuthPersistence {
     }
   };
   return {
-    getItem: (key) => guard(() => AsyncStorage.getItem(key), () => fallback.getItem(key)),
-    setItem: (key, value) => guard(() => AsyncStorage.setItem(key, value), () => fallback.setItem(key, value)),
-    removeItem: (key) => guard(() => AsyncStorage.removeItem(key), () => fallback.removeItem(key)),
+    getItem: (key) =>
+      guard(
+        () => AsyncStorage.getItem(key),
+        () => fallback.getItem(key),
+      ),
+    setItem: (key, value) =>
+      guard(
+        () => AsyncStorage.setItem(key, value),
+        () => fallback.setItem(key, value),
+      ),
+    removeItem: (key) =>
+      guard(
+        () => AsyncStorage.removeItem(key),
+        () => fallback.removeItem(key),
+      ),
   };
 }

@@ -21,7 +21,7 @@ const SOCKET_PATH = '/ws';
 const ALPHANUMERIC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /** Random [A-Za-z0-9] text; crypto-backed where the platform offers it. */
-export function autoId(length = 20): string {
+export function randomId(length: number): string {
   const bytes = new Uint8Array(length);
   const c = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
   if (c?.getRandomValues) c.getRandomValues(bytes);
@@ -32,6 +32,23 @@ export function autoId(length = 20): string {
   return out;
 }
 
+/**
+ * A new record id: 20 characters of [A-Za-z0-9], the first 8 from the clock so that
+ * new records land next to each other in the server's storage, the rest random.
+ */
+export function autoId(): string {
+  let t = Date.now();
+  let head = '';
+  for (let i = 0; i < 8; i++) {
+    head = ALPHANUMERIC_SORTED[t % 62] + head;
+    t = Math.floor(t / 62);
+  }
+  return head + randomId(12);
+}
+
+// In character-code order, so that ids made later sort later.
+const ALPHANUMERIC_SORTED = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
+
 export class Firestore {
   readonly type = 'firestore';
   private channelInstance: Channel | null = null;
@@ -41,7 +58,8 @@ export class Firestore {
   get _channel(): Channel {
     if (!this.channelInstance) {
       const WS =
-        this.app.options.WebSocketImpl ?? (globalThis as { WebSocket?: BackendApp['options']['WebSocketImpl'] }).WebSocket;
+        this.app.options.WebSocketImpl ??
+        (globalThis as { WebSocket?: BackendApp['options']['WebSocketImpl'] }).WebSocket;
       if (!WS) throw new FirestoreError('unavailable', 'no WebSocket implementation: pass WebSocketImpl');
       const url = `${this.app.options.backendUrl.replace(/^http/, 'ws')}${SOCKET_PATH}`;
       this.channelInstance = new Channel(url, WS, getAuth(this.app));
@@ -76,6 +94,8 @@ function splitSegments(parts: string[]): string[] {
 
 export class DocumentReference<T = DocumentData> {
   readonly type = 'document';
+  /** Carries the record type for inference; never set. */
+  declare readonly _record?: T;
   constructor(
     readonly firestore: Firestore,
     readonly path: string,
@@ -99,6 +119,8 @@ type Order = { field: string; dir: OrderByDirection };
 
 export class Query<T = DocumentData> {
   readonly type: 'query' | 'collection' = 'query';
+  /** Carries the record type for inference; never set. */
+  declare readonly _record?: T;
   constructor(
     readonly firestore: Firestore,
     /** Path of the collection the query reads. */
@@ -111,7 +133,10 @@ export class Query<T = DocumentData> {
 
 export class CollectionReference<T = DocumentData> extends Query<T> {
   override readonly type = 'collection';
-  constructor(firestore: Firestore, readonly path: string) {
+  constructor(
+    firestore: Firestore,
+    readonly path: string,
+  ) {
     super(firestore, path);
   }
 
@@ -134,7 +159,8 @@ function base(parent: Parent): { db: Firestore; prefix: string[] } {
 
 export function doc(parent: Parent, ...pathSegments: string[]): DocumentReference {
   const { db, prefix } = base(parent);
-  const extra = pathSegments.length === 0 && parent instanceof CollectionReference ? [autoId()] : pathSegments;
+  const extra =
+    pathSegments.length === 0 && parent instanceof CollectionReference ? [autoId()] : pathSegments;
   const segs = prefix.length + extra.length > 0 ? splitSegments([...prefix, ...extra]) : [];
   if (segs.length === 0 || segs.length % 2 !== 0) {
     throw new FirestoreError('invalid-argument', `"${segs.join('/')}" is not a document path`);
@@ -145,7 +171,8 @@ export function doc(parent: Parent, ...pathSegments: string[]): DocumentReferenc
 export function collection(parent: Parent, path: string, ...pathSegments: string[]): CollectionReference {
   const { db, prefix } = base(parent);
   const segs = splitSegments([...prefix, path, ...pathSegments]);
-  if (segs.length % 2 !== 1) throw new FirestoreError('invalid-argument', `"${segs.join('/')}" is not a collection path`);
+  if (segs.length % 2 !== 1)
+    throw new FirestoreError('invalid-argument', `"${segs.join('/')}" is not a collection path`);
   return new CollectionReference(db, segs.join('/'));
 }
 
@@ -160,17 +187,20 @@ export interface QueryConstraint {
 }
 
 export function where(field: string, op: WhereFilterOp, value: unknown): QueryConstraint {
-  if (op !== '==' && op !== 'array-contains') throw new FirestoreError('invalid-argument', `unsupported operator ${op}`);
+  if (op !== '==' && op !== 'array-contains')
+    throw new FirestoreError('invalid-argument', `unsupported operator ${op}`);
   return {
     type: 'where',
-    _apply: (q) => new Query(q.firestore, q._collectionPath, [...q._where, { field, op, value }], q._orderBy, q._limit),
+    _apply: (q) =>
+      new Query(q.firestore, q._collectionPath, [...q._where, { field, op, value }], q._orderBy, q._limit),
   };
 }
 
 export function orderBy(field: string, dir: OrderByDirection = 'asc'): QueryConstraint {
   return {
     type: 'orderBy',
-    _apply: (q) => new Query(q.firestore, q._collectionPath, q._where, [...q._orderBy, { field, dir }], q._limit),
+    _apply: (q) =>
+      new Query(q.firestore, q._collectionPath, q._where, [...q._orderBy, { field, dir }], q._limit),
   };
 }
 
@@ -261,7 +291,10 @@ function toDocSnapshot<T>(ref: DocumentReference<T>, d: WireDoc): DocumentSnapsh
 function toQuerySnapshot<T>(q: Query<T>, docs: WireDoc[]): QuerySnapshot<T> {
   return new QuerySnapshot(
     q,
-    docs.map((d) => new QueryDocumentSnapshot(new DocumentReference<T>(q.firestore, d!.path), decodeValue(d!.data) as T)),
+    docs.map(
+      (d) =>
+        new QueryDocumentSnapshot(new DocumentReference<T>(q.firestore, d!.path), decodeValue(d!.data) as T),
+    ),
   );
 }
 
@@ -297,16 +330,59 @@ export function onSnapshot<T>(
   const onError = error ?? (() => undefined);
   if (target instanceof DocumentReference) {
     const cb = next as (snap: DocumentSnapshot<T>) => void;
+    let last: string | undefined;
     return target.firestore._channel.listen(
       { path: target.path },
-      (msg) => cb(toDocSnapshot(target, msg.doc as WireDoc)),
+      (msg, resubscribed) => {
+        const text = JSON.stringify((msg.doc as WireDoc)?.data ?? null);
+        // A new socket brings the record again; unchanged, it is not news.
+        if (resubscribed && text === last) return;
+        last = text;
+        cb(toDocSnapshot(target, msg.doc as WireDoc));
+      },
       onError,
     );
   }
   const cb = next as (snap: QuerySnapshot<T>) => void;
+  // The server sends the whole result first, then only what moved.
+  let wire: Array<{ path: string; data: WireValue }> = [];
+  let docs: QueryDocumentSnapshot<T>[] = [];
+  const snapshotOf = (d: { path: string; data: WireValue }) =>
+    new QueryDocumentSnapshot(new DocumentReference<T>(target.firestore, d.path), decodeValue(d.data) as T);
   return target.firestore._channel.listen(
     { query: wireQuery(target as Query<unknown>) },
-    (msg) => cb(toQuerySnapshot(target, msg.docs as WireDoc[])),
+    (msg, resubscribed) => {
+      if (Array.isArray(msg.docs)) {
+        const full = msg.docs as Array<{ path: string; data: WireValue }>;
+        if (
+          resubscribed &&
+          JSON.stringify(full.map((d) => [d.path, d.data])) ===
+            JSON.stringify(wire.map((d) => [d.path, d.data]))
+        ) {
+          return;
+        }
+        wire = full;
+        docs = full.map(snapshotOf);
+      } else {
+        wire = [...wire];
+        docs = [...docs];
+        for (const ch of msg.changes as Array<{
+          o: number;
+          n: number;
+          doc: { path: string; data: WireValue } | null;
+        }>) {
+          if (ch.o >= 0) {
+            wire.splice(ch.o, 1);
+            docs.splice(ch.o, 1);
+          }
+          if (ch.n >= 0 && ch.doc) {
+            wire.splice(ch.n, 0, ch.doc);
+            docs.splice(ch.n, 0, snapshotOf(ch.doc));
+          }
+        }
+      }
+      cb(new QuerySnapshot(target, docs));
+    },
     onError,
   );
 }
@@ -340,19 +416,23 @@ function updateWrite(ref: DocumentReference<unknown>, data: unknown): WireValue 
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
     throw new FirestoreError('invalid-argument', 'update data must be an object');
   }
-  const fields = Object.entries(data).map(([k, v]) => [encodeFieldPath(k), encodeValue(v, true, k)] as WireValue);
+  const fields = Object.entries(data).map(
+    ([k, v]) => [encodeFieldPath(k), encodeValue(v, true, k)] as WireValue,
+  );
   if (fields.length === 0) throw new FirestoreError('invalid-argument', 'an update needs at least one field');
   return { op: 'update', path: ref.path, fields };
 }
 
 function commitWrites(db: Firestore, writes: WireValue[]): Promise<void> {
   return new Promise((resolve, reject) => {
-    db._channel.commit({ writeId: autoId(24), writes, resolve, reject });
+    // Time-ordered ids keep the server's log of applied writes append-only.
+    db._channel.commit({ writeId: autoId(), writes, resolve, reject });
   });
 }
 
 function sameDb(db: Firestore, ref: DocumentReference<unknown>): void {
-  if (ref.firestore !== db) throw new FirestoreError('invalid-argument', 'the reference belongs to another database');
+  if (ref.firestore !== db)
+    throw new FirestoreError('invalid-argument', 'the reference belongs to another database');
 }
 
 // Bad data rejects the returned promise (never throws), so `.catch` handlers see it.
@@ -360,12 +440,18 @@ export async function setDoc<T>(ref: DocumentReference<T>, data: WithFieldValue<
   return commitWrites(ref.firestore, [setWrite(ref as DocumentReference<unknown>, data)]);
 }
 
-export async function updateDoc<T>(ref: DocumentReference<T>, data: { [field: string]: unknown }): Promise<void> {
+export async function updateDoc<T>(
+  ref: DocumentReference<T>,
+  data: { [field: string]: unknown },
+): Promise<void> {
   return commitWrites(ref.firestore, [updateWrite(ref as DocumentReference<unknown>, data)]);
 }
 
 /** Adds a record under a new id made here, so a resend after a lost connection is harmless. */
-export async function addDoc<T>(ref: CollectionReference<T>, data: WithFieldValue<T>): Promise<DocumentReference<T>> {
+export async function addDoc<T>(
+  ref: CollectionReference<T>,
+  data: WithFieldValue<T>,
+): Promise<DocumentReference<T>> {
   const target = new DocumentReference<T>(ref.firestore, `${ref.path}/${autoId()}`);
   await commitWrites(ref.firestore, [setWrite(target as DocumentReference<unknown>, data, 'create')]);
   return target;
@@ -390,7 +476,8 @@ export class WriteBatch {
   }
 
   commit(): Promise<void> {
-    if (this.committed) return Promise.reject(new FirestoreError('invalid-argument', 'a batch is committed only once'));
+    if (this.committed)
+      return Promise.reject(new FirestoreError('invalid-argument', 'a batch is committed only once'));
     this.committed = true;
     // An empty batch has nothing to send.
     if (this.writes.length === 0) return Promise.resolve();

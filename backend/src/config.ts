@@ -25,7 +25,7 @@ export interface Config {
   tokenSecret: string | undefined;
   /** Allowed browser origins ("*" or a comma-separated list). */
   corsOrigins: string;
-  /** SQLite durability: "full" syncs every commit, "normal" survives process crashes only. */
+  /** SQLite durability: "full" syncs every commit; "normal" survives process crashes, not power loss. */
   dbSynchronous: 'full' | 'normal';
   /** Where production code texts go (POST {phoneNumber, code}); unset in development. */
   smsWebhookUrl: string | undefined;
@@ -60,7 +60,9 @@ export function loadConfig(
     idTokenTtlSeconds: int(env.AUTH_ID_TOKEN_TTL_SECONDS, 3600, 'AUTH_ID_TOKEN_TTL_SECONDS'),
     ...overrides.limits,
   };
-  const sync = (env.DB_SYNCHRONOUS ?? 'full').toLowerCase();
+  // Either survives a crash of the process; "full" also survives losing power, at the
+  // cost of a disk sync per commit, so it is the default outside development.
+  const sync = (env.DB_SYNCHRONOUS ?? (dev ? 'normal' : 'full')).toLowerCase();
   const { limits: _ignored, ...rest } = overrides;
   void _ignored;
   return {

@@ -9,7 +9,7 @@ import type { Config } from './config';
 import type { ServiceContext } from './context';
 import { openDatabase } from './db';
 import { LiveRegistry } from './docs/live';
-import { Connection } from './docs/protocol';
+import { Connection, RequestQueue } from './docs/protocol';
 import { DocumentStore } from './docs/store';
 import { registerServices, SERVICE_SOCKET_PATHS } from './services/index';
 
@@ -56,7 +56,11 @@ export function createServer(config: Config, options: ServerOptions = {}): Backe
       redact: { paths: REDACT, censor: '[redacted]' },
       // Only the path is logged: query strings are where a careless client would put a token.
       serializers: {
-        req: (req: FastifyRequest) => ({ method: req.method, path: req.url.split('?')[0], remoteAddress: req.ip }),
+        req: (req: FastifyRequest) => ({
+          method: req.method,
+          path: req.url.split('?')[0],
+          remoteAddress: req.ip,
+        }),
       },
     },
     bodyLimit: MAX_FRAME_BYTES,
@@ -76,6 +80,7 @@ export function createServer(config: Config, options: ServerOptions = {}): Backe
   const auth = new PhoneAuth(db, signer, sender, config.limits);
   const store = new DocumentStore(db);
   const live = new LiveRegistry(store);
+  const requests = new RequestQueue((fn) => db.transaction(fn)(), live, app.log);
 
   const allowed = config.corsOrigins.split(',').map((s) => s.trim());
   app.addHook('onRequest', async (req, reply) => {
@@ -96,11 +101,13 @@ export function createServer(config: Config, options: ServerOptions = {}): Backe
 
   if (config.dev) {
     app.get('/dev/sms', async (req, reply) => {
-      if (!isLoopback(req.socket.remoteAddress)) return reply.code(403).send({ error: { code: 'forbidden' } });
+      if (!isLoopback(req.socket.remoteAddress))
+        return reply.code(403).send({ error: { code: 'forbidden' } });
       return { messages: outbox?.messages ?? [] };
     });
     app.post('/dev/reset', async (req, reply) => {
-      if (!isLoopback(req.socket.remoteAddress)) return reply.code(403).send({ error: { code: 'forbidden' } });
+      if (!isLoopback(req.socket.remoteAddress))
+        return reply.code(403).send({ error: { code: 'forbidden' } });
       db.transaction(() => {
         store.reset();
         auth.reset();
@@ -123,13 +130,15 @@ export function createServer(config: Config, options: ServerOptions = {}): Backe
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
       alive.set(ws, true);
-      const conn = new Connection(ws, store, live, (t) => auth.verifyIdToken(t), app.log, (changes) =>
-        live.publish(changes),
+      const conn = new Connection(
+        ws,
+        store,
+        live,
+        (t) => auth.verifyIdToken(t),
+        app.log,
+        (changes) => requests.committed(changes),
       );
-      ws.on('message', (data, isBinary) => {
-        if (isBinary) return conn.handle('');
-        conn.handle(data.toString());
-      });
+      ws.on('message', (data, isBinary) => requests.push(conn, isBinary ? '' : data.toString()));
       ws.on('pong', () => alive.set(ws, true));
       ws.on('close', () => conn.close());
       ws.on('error', () => conn.close());

@@ -9,7 +9,14 @@ import {
 import { memoryPersistence } from '../../app/platform/authPersistence';
 import { deleteApp, initializeApp } from '../../app/platform/backendApp';
 import { doc, getDoc, setDoc } from '../../app/platform/database';
-import { connectClient, latestCode, startTestServer, waitFor, type TestClient, type TestServer } from './helpers';
+import {
+  connectClient,
+  latestCode,
+  startTestServer,
+  waitFor,
+  type TestClient,
+  type TestServer,
+} from './helpers';
 
 async function post(url: string, path: string, body: unknown, headers: Record<string, string> = {}) {
   const res = await fetch(`${url}${path}`, {
@@ -17,6 +24,8 @@ async function post(url: string, path: string, body: unknown, headers: Record<st
     headers: { 'content-type': 'application/json', ...headers },
     body: JSON.stringify(body),
   });
+  // Answers are read loosely here: a wrong shape fails the assertions anyway.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   return { status: res.status, body: (await res.json()) as Record<string, any> };
 }
 
@@ -100,7 +109,10 @@ describe('phone sign-in', () => {
   it('refuses a wrong code, then accepts the right one', async () => {
     const { body } = await requestCode(server.url, '+919812345603');
     const code = await latestCode(server.url, '+919812345603');
-    const bad = await post(server.url, '/auth/verifyCode', { verificationId: body.verificationId, code: wrong(code) });
+    const bad = await post(server.url, '/auth/verifyCode', {
+      verificationId: body.verificationId,
+      code: wrong(code),
+    });
     expect(bad.body.error.code).toBe('auth/invalid-verification-code');
     const good = await post(server.url, '/auth/verifyCode', { verificationId: body.verificationId, code });
     expect(good.status).toBe(200);
@@ -115,7 +127,9 @@ describe('phone sign-in', () => {
     const auth = getAuth(app);
     const confirmation = await signInWithPhoneNumber(auth, '+919812345604');
     const code = await latestCode(server.url, '+919812345604');
-    await expect(confirmation.confirm(wrong(code))).rejects.toMatchObject({ code: 'auth/invalid-verification-code' });
+    await expect(confirmation.confirm(wrong(code))).rejects.toMatchObject({
+      code: 'auth/invalid-verification-code',
+    });
     expect(auth.currentUser).toBeNull();
     await confirmation.confirm(code);
     expect(auth.currentUser?.phoneNumber).toBe('+919812345604');
@@ -126,7 +140,10 @@ describe('phone sign-in', () => {
     const { body } = await requestCode(server.url, '+919812345605');
     const code = await latestCode(server.url, '+919812345605');
     for (let i = 0; i < 5; i++) {
-      const r = await post(server.url, '/auth/verifyCode', { verificationId: body.verificationId, code: wrong(code) });
+      const r = await post(server.url, '/auth/verifyCode', {
+        verificationId: body.verificationId,
+        code: wrong(code),
+      });
       expect(r.body.error.code).toBe('auth/invalid-verification-code');
     }
     const r = await post(server.url, '/auth/verifyCode', { verificationId: body.verificationId, code });
@@ -273,8 +290,10 @@ describe('development endpoints', () => {
     const c = await connectClient(server.url, '+919812345902');
     await setDoc(doc(c.db, 'users', c.uid), { fname: 'Gone', lname: 'Soon' });
     expect((await post(server.url, '/dev/reset', {})).status).toBe(200);
-    expect(((await (await fetch(`${server.url}/dev/sms`)).json()) as { messages: unknown[] }).messages).toEqual([]);
-    expect(server.server.db.prepare('SELECT COUNT(*) AS n FROM docs').get()).toEqual({ n: 0 });
+    expect(
+      ((await (await fetch(`${server.url}/dev/sms`)).json()) as { messages: unknown[] }).messages,
+    ).toEqual([]);
+    expect(server.server.db.prepare('SELECT COUNT(*) AS n FROM documents').get()).toEqual({ n: 0 });
     // The number gets a new id: the old account is gone.
     const again = await connectClient(server.url, '+919812345902');
     expect(again.uid).not.toBe(c.uid);

@@ -70,7 +70,10 @@ describe('document database', () => {
     await waitFor(() => seen.length === 1);
     const texts = ['one', 'two', 'three', 'four', 'five'];
     const refs = [];
-    for (const t of texts) refs.push(await addDoc(collection(b.db, 'users', a.uid, 'contacts', b.uid, 'messages'), message(b.uid, t)));
+    for (const t of texts)
+      refs.push(
+        await addDoc(collection(b.db, 'users', a.uid, 'contacts', b.uid, 'messages'), message(b.uid, t)),
+      );
     await waitFor(() => seen.length === 6);
     expect(seen).toEqual([[], ...texts.map((_, i) => texts.slice(0, i + 1))]);
 
@@ -83,7 +86,9 @@ describe('document database', () => {
 
   it('follows a record live and stops after unsubscribing', async () => {
     const names: Array<string | undefined> = [];
-    const unsub = onSnapshot(doc(b.db, 'users', a.uid), (s) => names.push(s.data()?.role as string | undefined));
+    const unsub = onSnapshot(doc(b.db, 'users', a.uid), (s) =>
+      names.push(s.data()?.role as string | undefined),
+    );
     await waitFor(() => names.length === 1);
     await updateDoc(doc(a.db, 'users', a.uid), { role: 'Architect' });
     await updateDoc(doc(a.db, 'users', a.uid), { role: 'Designer' });
@@ -105,7 +110,8 @@ describe('document database', () => {
     const last = stamps[stamps.length - 1];
     expect(last.toMillis()).toBeGreaterThanOrEqual(before - 5);
     expect(last.toDate().getTime()).toBeLessThanOrEqual(Date.now() + 5);
-    for (let i = 1; i < stamps.length; i++) expect(stamps[i].toMillis()).toBeGreaterThan(stamps[i - 1].toMillis());
+    for (let i = 1; i < stamps.length; i++)
+      expect(stamps[i].toMillis()).toBeGreaterThan(stamps[i - 1].toMillis());
   });
 
   it('array-union and array-removal from concurrent writers keep every change', async () => {
@@ -156,7 +162,8 @@ describe('document database', () => {
     const start = snaps[0];
 
     const batch = writeBatch(a.db);
-    for (const other of ['c1', 'c2', 'c3']) batch.set(doc(a.db, 'users', a.uid, 'contacts', other), { check: true });
+    for (const other of ['c1', 'c2', 'c3'])
+      batch.set(doc(a.db, 'users', a.uid, 'contacts', other), { check: true });
     await batch.commit();
     await waitFor(() => snaps.length === 2);
     expect(snaps[1]).toBe(start + 3);
@@ -170,11 +177,17 @@ describe('document database', () => {
     unsub();
   });
 
-  it('removing a conversation hides the owner\'s copy only', async () => {
+  it("removing a conversation hides the owner's copy only", async () => {
     const send = async (from: TestClient, to: TestClient, text: string) => {
       await Promise.all([
-        addDoc(collection(from.db, 'users', to.uid, 'contacts', from.uid, 'messages'), message(from.uid, text)),
-        addDoc(collection(from.db, 'users', from.uid, 'contacts', to.uid, 'messages'), message(from.uid, text)),
+        addDoc(
+          collection(from.db, 'users', to.uid, 'contacts', from.uid, 'messages'),
+          message(from.uid, text),
+        ),
+        addDoc(
+          collection(from.db, 'users', from.uid, 'contacts', to.uid, 'messages'),
+          message(from.uid, text),
+        ),
         setDoc(doc(from.db, 'users', to.uid, 'contacts', from.uid), { check: true }),
         setDoc(doc(from.db, 'users', from.uid, 'contacts', to.uid), { check: true }),
       ]);
@@ -186,15 +199,21 @@ describe('document database', () => {
     mine.forEach((d) => batch.update(d.ref, { deleted: true }));
     await batch.commit();
     expect((await getDocs(conversation(b.db, b.uid, a.uid))).empty).toBe(true);
-    expect((await getDocs(conversation(a.db, a.uid, b.uid))).docs.map((d) => d.data().message)).toContain('before removal');
+    expect((await getDocs(conversation(a.db, a.uid, b.uid))).docs.map((d) => d.data().message)).toContain(
+      'before removal',
+    );
 
     await send(a, b, 'after removal');
     expect((await getDoc(doc(b.db, 'users', b.uid, 'contacts', a.uid))).data()).toEqual({ check: true });
-    expect((await getDocs(conversation(b.db, b.uid, a.uid))).docs.map((d) => d.data().message)).toEqual(['after removal']);
+    expect((await getDocs(conversation(b.db, b.uid, a.uid))).docs.map((d) => d.data().message)).toEqual([
+      'after removal',
+    ]);
   });
 
   it('returns not-found for an update of a missing record and already-exists for a second add under one id', async () => {
-    await expect(updateDoc(doc(a.db, 'users', a.uid, 'contacts', 'nobody'), { check: true })).rejects.toMatchObject({
+    await expect(
+      updateDoc(doc(a.db, 'users', a.uid, 'contacts', 'nobody'), { check: true }),
+    ).rejects.toMatchObject({
       code: 'not-found',
     });
     const msgs = collection(a.db, 'users', a.uid, 'contacts', b.uid, 'messages');
@@ -228,14 +247,43 @@ describe('document database', () => {
 
 describe('search words', () => {
   it.each<[string, Partial<UserDocument>, string[]]>([
-    ['names and full name', { fname: 'Asha', lname: 'Rao' }, ['Asha', 'asha', 'Rao', 'rao', 'Asha Rao', 'asha rao']],
+    [
+      'names and full name',
+      { fname: 'Asha', lname: 'Rao' },
+      ['Asha', 'asha', 'Rao', 'rao', 'Asha Rao', 'asha rao'],
+    ],
     ['lower-case names once', { fname: 'asha', lname: 'rao' }, ['asha', 'rao', 'asha rao']],
     [
       'role, services and products',
-      { fname: 'A', lname: 'B', role: 'CEO', serviceString: 'Web Design__,__SEO', productString: '__,__Tea__,____,__' },
-      ['A', 'a', 'B', 'b', 'A B', 'a b', 'CEO', 'ceo', 'Web Design', 'web design', 'SEO', 'seo', 'Tea', 'tea'],
+      {
+        fname: 'A',
+        lname: 'B',
+        role: 'CEO',
+        serviceString: 'Web Design__,__SEO',
+        productString: '__,__Tea__,____,__',
+      },
+      [
+        'A',
+        'a',
+        'B',
+        'b',
+        'A B',
+        'a b',
+        'CEO',
+        'ceo',
+        'Web Design',
+        'web design',
+        'SEO',
+        'seo',
+        'Tea',
+        'tea',
+      ],
     ],
-    ['duplicates across fields', { fname: 'Tea', lname: 'Tea', productString: 'tea' }, ['Tea', 'tea', 'Tea Tea', 'tea tea']],
+    [
+      'duplicates across fields',
+      { fname: 'Tea', lname: 'Tea', productString: 'tea' },
+      ['Tea', 'tea', 'Tea Tea', 'tea tea'],
+    ],
     ['no names', { business: 1 }, []],
     ['non-text fields are ignored', { fname: 'A', role: 5 as unknown as string }, ['A', 'a']],
   ])('%s', (_label, data, expected) => {
@@ -310,7 +358,9 @@ describe('durability and reconnection', () => {
     // The token signed before the crash is still good: the key was kept in the data folder.
     const again = await connectClient(proc.url, '+919811100021');
     expect(again.uid).toBe(c.uid);
-    const ids = (await getDocs(collection(again.db, 'users', c.uid, 'contacts', 'peer', 'messages'))).docs.map((d) => d.id);
+    const ids = (
+      await getDocs(collection(again.db, 'users', c.uid, 'contacts', 'peer', 'messages'))
+    ).docs.map((d) => d.id);
     expect(new Set(ids)).toEqual(new Set(written));
     await again.close();
     proc.child.kill('SIGTERM');
@@ -328,7 +378,9 @@ describe('durability and reconnection', () => {
     const a = await connectClient(server.url, '+919811100031');
     const b = await connectClient(server.url, '+919811100032');
     const seen: string[][] = [];
-    onSnapshot(conversation(a.db, a.uid, b.uid), (s) => seen.push(s.docs.map((d) => d.data().message as string)));
+    onSnapshot(conversation(a.db, a.uid, b.uid), (s) =>
+      seen.push(s.docs.map((d) => d.data().message as string)),
+    );
     const toA = collection(b.db, 'users', a.uid, 'contacts', b.uid, 'messages');
     await addDoc(toA, message(b.uid, 'hi'));
     await waitFor(() => seen.some((s) => s.length === 1));
@@ -352,12 +404,16 @@ describe('durability and reconnection', () => {
     await Promise.all([a.close(), b.close()]);
   });
 
-  it('a read while the backend is away fails as unavailable instead of hanging', { timeout: 25_000 }, async () => {
-    const c = await connectClient(server.url, '+919811100033');
-    await server.server.stop();
-    await expect(getDoc(doc(c.db, 'users', c.uid))).rejects.toMatchObject({ code: 'unavailable' });
-    await server.restart();
-    expect((await getDoc(doc(c.db, 'users', c.uid))).exists()).toBe(false);
-    await c.close();
-  });
+  it(
+    'a read while the backend is away fails as unavailable instead of hanging',
+    { timeout: 25_000 },
+    async () => {
+      const c = await connectClient(server.url, '+919811100033');
+      await server.server.stop();
+      await expect(getDoc(doc(c.db, 'users', c.uid))).rejects.toMatchObject({ code: 'unavailable' });
+      await server.restart();
+      expect((await getDoc(doc(c.db, 'users', c.uid))).exists()).toBe(false);
+      await c.close();
+    },
+  );
 });

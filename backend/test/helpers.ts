@@ -4,7 +4,12 @@ import path from 'node:path';
 import { loadConfig, type Config, type Limits } from '../src/config';
 import { createServer, type BackendServer, type ServerOptions } from '../src/server';
 import WebSocket from 'ws';
-import { deleteApp, initializeApp, type BackendApp, type WebSocketConstructor } from '../../app/platform/backendApp';
+import {
+  deleteApp,
+  initializeApp,
+  type BackendApp,
+  type WebSocketConstructor,
+} from '../../app/platform/backendApp';
 import { getAuth, signInWithPhoneNumber, type Auth } from '../../app/platform/auth';
 import type { AuthPersistence } from '../../app/platform/authPersistence';
 import { getFirestore, type Firestore } from '../../app/platform/database';
@@ -67,7 +72,11 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       // Node's fetch may hold keep-alive sockets to the old process whose close it has not
       // noticed yet; a POST on one fails instead of retrying. Wear them out with GETs.
       for (let ok = 0, tries = 0; ok < 3 && tries < 20; tries++) {
-        ok = (await fetch(`${handle.url}/health`).then((r) => r.ok).catch(() => false)) ? ok + 1 : 0;
+        ok = (await fetch(`${handle.url}/health`)
+          .then((r) => r.ok)
+          .catch(() => false))
+          ? ok + 1
+          : 0;
       }
     },
   };
@@ -75,7 +84,6 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
 }
 
 // ---------------------------------------------------------------- app clients in Node
-
 
 export interface TestClient {
   app: BackendApp;

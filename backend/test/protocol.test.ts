@@ -38,7 +38,13 @@ class RawClient {
 
 async function idToken(url: string, phoneNumber: string): Promise<{ token: string; uid: string }> {
   const post = (path: string, body: unknown) =>
-    fetch(`${url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(
+    fetch(`${url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then(
+      // Answers are read loosely here: a wrong shape fails the assertions anyway.
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
       (r) => r.json() as Promise<Record<string, any>>,
     );
   const { verificationId } = await post('/auth/sendCode', { phoneNumber });
@@ -51,7 +57,8 @@ describe('wire protocol', () => {
   let raw: RawClient;
   let uid: string;
   let nextId = 1;
-  const dump = () => server.server.db.prepare('SELECT path, data FROM docs ORDER BY path').all();
+  const dump = () =>
+    server.server.db.prepare('SELECT parent, id, data FROM documents ORDER BY parent, id').all();
 
   beforeAll(async () => {
     server = await startTestServer();
@@ -59,7 +66,13 @@ describe('wire protocol', () => {
     uid = t.uid;
     raw = await RawClient.open(server.url);
     expect(await raw.send({ t: 'auth', id: 0, token: t.token })).toMatchObject({ t: 'ok', uid });
-    expect(await raw.send({ t: 'commit', id: 'seed', writes: [{ op: 'set', path: `users/${uid}`, data: { fname: 'R' } }] })).toMatchObject({
+    expect(
+      await raw.send({
+        t: 'commit',
+        id: 'seed',
+        writes: [{ op: 'set', path: `users/${uid}`, data: { fname: 'R' } }],
+      }),
+    ).toMatchObject({
       t: 'ok',
     });
   });
@@ -70,7 +83,10 @@ describe('wire protocol', () => {
 
   const own = (rest = '') => `users/${'{uid}'}${rest}`;
   const set = (path: string, data: unknown) => ({ t: 'commit', writes: [{ op: 'set', path, data }] });
-  const update = (path: string, fields: unknown) => ({ t: 'commit', writes: [{ op: 'update', path, fields }] });
+  const update = (path: string, fields: unknown) => ({
+    t: 'commit',
+    writes: [{ op: 'update', path, fields }],
+  });
   const big = 'x'.repeat(1024 * 1024);
 
   it.each<[string, Record<string, unknown>]>([
@@ -79,7 +95,10 @@ describe('wire protocol', () => {
     ['an unknown write operation', { t: 'commit', writes: [{ op: 'delete', path: own() }] }],
     ['writes that are not a list', { t: 'commit', writes: { op: 'set' } }],
     ['an empty commit', { t: 'commit', writes: [] }],
-    ['more than 500 writes', { t: 'commit', writes: Array.from({ length: 501 }, () => ({ op: 'set', path: own(), data: {} })) }],
+    [
+      'more than 500 writes',
+      { t: 'commit', writes: Array.from({ length: 501 }, () => ({ op: 'set', path: own(), data: {} })) },
+    ],
     ['write data that is not a map', set(own(), [1, 2])],
     ['a path with an empty segment', set('users//x', { a: 1 })],
     ['a path with a leading slash', set(`/${own()}`, { a: 1 })],
@@ -95,17 +114,34 @@ describe('wire protocol', () => {
     ['a transform inside a list', set(own(), { list: [{ $serverTimestamp: true }] })],
     ['an empty field name', set(own(), { '': 1 })],
     ['an update without fields', update(own(), [])],
-    ['an update naming a field twice', update(own(), [[['a'], 1], [['a', 'b'], 2]])],
+    [
+      'an update naming a field twice',
+      update(own(), [
+        [['a'], 1],
+        [['a', 'b'], 2],
+      ]),
+    ],
     ['a malformed field path', update(own(), [[[], 1]])],
-    ['a query operator that is not supported', { t: 'query', query: { parent: 'users', where: [[['fname'], '>', 'A']] } }],
-    ['a transform as query value', { t: 'query', query: { parent: 'users', where: [[['t'], '==', { $serverTimestamp: true }]] } }],
-    ['a live read of a malformed query', { t: 'listen', query: { parent: 'users', orderBy: [[['fname'], 'up']] } }],
+    [
+      'a query operator that is not supported',
+      { t: 'query', query: { parent: 'users', where: [[['fname'], '>', 'A']] } },
+    ],
+    [
+      'a transform as query value',
+      { t: 'query', query: { parent: 'users', where: [[['t'], '==', { $serverTimestamp: true }]] } },
+    ],
+    [
+      'a live read of a malformed query',
+      { t: 'listen', query: { parent: 'users', orderBy: [[['fname'], 'up']] } },
+    ],
     ['a write id that is too short', { ...set(own(), { a: 1 }), writeId: 'x' }],
     ['a token that is not text', { t: 'auth', token: 42 }],
   ])('refuses %s and changes nothing', async (_label, frame) => {
     const before = dump();
     const id = 'id' in frame && frame.id === undefined ? null : nextId++;
-    const text = JSON.stringify({ id: id ?? undefined, ...frame }).replaceAll('{uid}', uid).replace('"INFINITY"', '1e999');
+    const text = JSON.stringify({ id: id ?? undefined, ...frame })
+      .replaceAll('{uid}', uid)
+      .replace('"INFINITY"', '1e999');
     const reply = await raw.sendText(text, id);
     expect(reply).toMatchObject({ t: 'err', code: 'invalid-argument' });
     expect(typeof reply.message).toBe('string');
@@ -122,9 +158,13 @@ describe('wire protocol', () => {
 
   it('refuses a forged or expired token as unauthenticated, and then every request', async () => {
     const other = await RawClient.open(server.url);
-    const forged = (await idToken(server.url, '+919822200002')).token.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A'));
+    const forged = (await idToken(server.url, '+919822200002')).token.replace(/.$/, (c) =>
+      c === 'A' ? 'B' : 'A',
+    );
     expect(await other.send({ t: 'auth', id: 1, token: forged })).toMatchObject({ code: 'unauthenticated' });
-    expect(await other.send({ t: 'get', id: 2, path: `users/${uid}` })).toMatchObject({ code: 'unauthenticated' });
+    expect(await other.send({ t: 'get', id: 2, path: `users/${uid}` })).toMatchObject({
+      code: 'unauthenticated',
+    });
     other.close();
   });
 
@@ -133,7 +173,13 @@ describe('wire protocol', () => {
     const frame = {
       t: 'commit',
       writeId: 'write-0001-abcdef',
-      writes: [{ op: 'create', path, data: { message: 'once', uid, deleted: false, read: false, time: { $serverTimestamp: true } } }],
+      writes: [
+        {
+          op: 'create',
+          path,
+          data: { message: 'once', uid, deleted: false, read: false, time: { $serverTimestamp: true } },
+        },
+      ],
     };
     expect(await raw.send({ ...frame, id: nextId++ })).toEqual(expect.objectContaining({ t: 'ok' }));
     const stored = dump();
@@ -144,7 +190,9 @@ describe('wire protocol', () => {
 
   it('refuses a socket on any other path', async () => {
     const ws = new WebSocket(`${server.url.replace('http', 'ws')}/other`);
-    await expect(new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject))).rejects.toThrow();
+    await expect(
+      new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject)),
+    ).rejects.toThrow();
   });
 });
 
@@ -167,7 +215,9 @@ describe('app client input checks', () => {
     ['NaN', { a: Number.NaN }],
     ['undefined inside a list', { a: [{ nested: 1 }, new Date(), { x: undefined }] }],
   ])('refuses a value that is %s', async (_label, data) => {
-    await expect(setDoc(doc(c.db, 'users', c.uid), data as never)).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(setDoc(doc(c.db, 'users', c.uid), data as never)).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
   });
 
   it.each([
@@ -179,6 +229,8 @@ describe('app client input checks', () => {
   });
 
   it('refuses an update with an empty field path', async () => {
-    await expect(updateDoc(doc(c.db, 'users', c.uid), { 'a..b': 1 })).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(updateDoc(doc(c.db, 'users', c.uid), { 'a..b': 1 })).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
   });
 });

@@ -16,12 +16,11 @@ interface Request {
 
 interface Listener {
   body: Frame;
-  onSnapshot(msg: Frame): void;
+  /** `resubscribed`: the first snapshot after a new socket, maybe equal to the last one. */
+  onSnapshot(msg: Frame, resubscribed: boolean): void;
   onError(err: FirestoreError): void;
   sent: boolean;
   authRetries: number;
-  /** Text of the last delivered snapshot, to skip the identical one a resubscribe brings. */
-  last: string | null;
   resubscribed: boolean;
 }
 
@@ -53,6 +52,10 @@ export class Channel {
   private readonly listeners = new Map<number, Listener>();
   /** Writes in commit order; each stays until the server answers it. */
   private readonly writes: Array<PendingWrite & { id: number | null }> = [];
+  /** Writes before this index are on the wire; the rest wait for a socket. */
+  private sentWrites = 0;
+  /** Whether some live read or read waits to be sent (saves scanning them all per write). */
+  private unsentReads = false;
   private attempt = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
@@ -86,13 +89,19 @@ export class Channel {
       }, READ_TIMEOUT_MS);
       unref(req.timer);
       this.requests.set(id, req);
+      this.unsentReads = true;
       this.flush();
     });
   }
 
-  listen(body: Frame, onSnapshot: (msg: Frame) => void, onError: (err: FirestoreError) => void): () => void {
+  listen(
+    body: Frame,
+    onSnapshot: (msg: Frame, resubscribed: boolean) => void,
+    onError: (err: FirestoreError) => void,
+  ): () => void {
     const id = this.id();
-    this.listeners.set(id, { body, onSnapshot, onError, sent: false, authRetries: 0, last: null, resubscribed: false });
+    this.listeners.set(id, { body, onSnapshot, onError, sent: false, authRetries: 0, resubscribed: false });
+    this.unsentReads = true;
     this.flush();
     return () => {
       const l = this.listeners.get(id);
@@ -119,6 +128,7 @@ export class Channel {
     this.listeners.clear();
     for (const w of this.writes) w.reject(new FirestoreError('cancelled', 'the database client was closed'));
     this.writes.length = 0;
+    this.sentWrites = 0;
     this.ws?.close();
     this.ws = null;
     this.ready = false;
@@ -171,6 +181,8 @@ export class Channel {
       l.sent = false;
     }
     for (const w of this.writes) w.id = null;
+    this.sentWrites = 0;
+    this.unsentReads = true;
     if (!this.closed && this.hasWork()) this.scheduleReconnect();
   }
 
@@ -202,23 +214,25 @@ export class Channel {
       if (this.hasWork()) this.connect();
       return;
     }
-    for (const [id, l] of this.listeners) {
-      if (!l.sent) {
-        l.sent = true;
-        this.send({ ...l.body, t: 'listen', id });
+    if (this.unsentReads) {
+      this.unsentReads = false;
+      for (const [id, l] of this.listeners) {
+        if (!l.sent) {
+          l.sent = true;
+          this.send({ ...l.body, t: 'listen', id });
+        }
+      }
+      for (const [id, r] of this.requests) {
+        if (!r.sent) {
+          r.sent = true;
+          this.send({ ...r.body, id });
+        }
       }
     }
-    for (const [id, r] of this.requests) {
-      if (!r.sent) {
-        r.sent = true;
-        this.send({ ...r.body, id });
-      }
-    }
-    for (const w of this.writes) {
-      if (w.id === null) {
-        w.id = this.id();
-        this.send({ t: 'commit', id: w.id, writeId: w.writeId, writes: w.writes });
-      }
+    for (; this.sentWrites < this.writes.length; this.sentWrites++) {
+      const w = this.writes[this.sentWrites];
+      w.id = this.id();
+      this.send({ t: 'commit', id: w.id, writeId: w.writeId, writes: w.writes });
     }
   }
 
@@ -231,7 +245,9 @@ export class Channel {
     }
     const id = msg.id as number;
     const err =
-      msg.t === 'err' ? new FirestoreError((msg.code as ErrorCode) ?? 'internal', String(msg.message ?? '')) : null;
+      msg.t === 'err'
+        ? new FirestoreError((msg.code as ErrorCode) ?? 'internal', String(msg.message ?? ''))
+        : null;
 
     const listener = this.listeners.get(id);
     if (listener) {
@@ -241,15 +257,9 @@ export class Channel {
         listener.onError(err);
         return;
       }
-      if (listener.resubscribed) {
-        listener.resubscribed = false;
-        const t = JSON.stringify(msg.docs ?? msg.doc);
-        if (t === listener.last) return;
-        listener.last = t;
-      } else {
-        listener.last = null;
-      }
-      listener.onSnapshot(msg);
+      const resubscribed = listener.resubscribed;
+      listener.resubscribed = false;
+      listener.onSnapshot(msg, resubscribed);
       return;
     }
     const req = this.requests.get(id);
@@ -261,11 +271,17 @@ export class Channel {
       else req.resolve(msg);
       return;
     }
-    const at = this.writes.findIndex((w) => w.id === id);
+    // Answers come in commit order, so the match is nearly always the first write.
+    const at = this.writes[0]?.id === id ? 0 : this.writes.findIndex((w) => w.id === id);
     if (at >= 0) {
       const w = this.writes[at];
-      if (err && this.retryAfterAuth(err, w)) return;
       this.writes.splice(at, 1);
+      if (at < this.sentWrites) this.sentWrites--;
+      if (err && this.retryAfterAuth(err, w)) {
+        // Next in line once the token is fresh.
+        this.writes.splice(this.sentWrites, 0, w);
+        return;
+      }
       if (err) w.reject(err);
       else w.resolve();
       return;
@@ -277,12 +293,18 @@ export class Channel {
    * An expired token: refresh it and send the request again, a couple of times at
    * most. Returns true when the request was put back for resending.
    */
-  private retryAfterAuth(err: FirestoreError, item: { sent?: boolean; id?: number | null; authRetries?: number }): boolean {
+  private retryAfterAuth(
+    err: FirestoreError,
+    item: { sent?: boolean; id?: number | null; authRetries?: number },
+  ): boolean {
     if (err.code !== 'unauthenticated') return false;
     const tries = (item.authRetries ?? 0) + 1;
     if (tries > 2) return false;
     item.authRetries = tries;
-    if ('sent' in item) item.sent = false;
+    if ('sent' in item) {
+      item.sent = false;
+      this.unsentReads = true;
+    }
     if ('id' in item) item.id = null;
     this.reauthenticate();
     return true;

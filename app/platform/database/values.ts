@@ -52,7 +52,9 @@ export class Timestamp {
   }
 
   isEqual(other: Timestamp): boolean {
-    return other instanceof Timestamp && other.seconds === this.seconds && other.nanoseconds === this.nanoseconds;
+    return (
+      other instanceof Timestamp && other.seconds === this.seconds && other.nanoseconds === this.nanoseconds
+    );
   }
 
   valueOf(): string {
@@ -91,7 +93,10 @@ export function encodeValue(v: unknown, allowTransforms: boolean, where = 'value
   if (v instanceof Date) return encodeValue(Timestamp.fromDate(v), false, where);
   if (v instanceof FieldValue) {
     if (!allowTransforms) {
-      throw new FirestoreError('invalid-argument', `${where}: ${v._tag.slice(1)}() is allowed only as a field of write data`);
+      throw new FirestoreError(
+        'invalid-argument',
+        `${where}: ${v._tag.slice(1)}() is allowed only as a field of write data`,
+      );
     }
     if (v._tag === '$serverTimestamp') return { $serverTimestamp: true };
     return { [v._tag]: v._elements.map((e) => encodeValue(e, false, where)) };
@@ -104,7 +109,10 @@ export function encodeValue(v: unknown, allowTransforms: boolean, where = 'value
     }
     return out;
   }
-  throw new FirestoreError('invalid-argument', `${where}: unsupported value (${v === undefined ? 'undefined' : typeof v})`);
+  throw new FirestoreError(
+    'invalid-argument',
+    `${where}: unsupported value (${v === undefined ? 'undefined' : typeof v})`,
+  );
 }
 
 /** Wire value → app value. */
@@ -124,6 +132,7 @@ export function decodeValue(v: WireValue): unknown {
 /** "a.b" → ["a", "b"], each escaped as a wire map key. */
 export function encodeFieldPath(path: string): string[] {
   const parts = path.split('.');
-  if (parts.some((p) => p === '')) throw new FirestoreError('invalid-argument', `invalid field path "${path}"`);
+  if (parts.some((p) => p === ''))
+    throw new FirestoreError('invalid-argument', `invalid field path "${path}"`);
   return parts.map((p) => (p.startsWith('$') ? `$${p}` : p));
 }

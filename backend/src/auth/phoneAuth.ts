@@ -84,7 +84,9 @@ export class PhoneAuth {
       );
     `);
     this.stmts = {
-      pruneRequests: db.prepare<[number, number]>('DELETE FROM auth_code_requests WHERE at_ms < ? OR at_ms > ?'),
+      pruneRequests: db.prepare<[number, number]>(
+        'DELETE FROM auth_code_requests WHERE at_ms < ? OR at_ms > ?',
+      ),
       countByPhone: db.prepare<[string, number], { n: number }>(
         'SELECT COUNT(*) AS n FROM auth_code_requests WHERE phone_hash = ? AND at_ms >= ?',
       ),
@@ -98,14 +100,19 @@ export class PhoneAuth {
       insertCode: db.prepare<[string, string, string, number]>(
         'INSERT INTO auth_codes (session_hash, phone, code_hash, expires_ms) VALUES (?, ?, ?, ?)',
       ),
-      getCode: db.prepare<[string], { phone: string; code_hash: string; expires_ms: number; tries: number; used: number }>(
-        'SELECT phone, code_hash, expires_ms, tries, used FROM auth_codes WHERE session_hash = ?',
-      ),
+      getCode: db.prepare<
+        [string],
+        { phone: string; code_hash: string; expires_ms: number; tries: number; used: number }
+      >('SELECT phone, code_hash, expires_ms, tries, used FROM auth_codes WHERE session_hash = ?'),
       countTry: db.prepare<[string]>('UPDATE auth_codes SET tries = tries + 1 WHERE session_hash = ?'),
       useCode: db.prepare<[string]>('UPDATE auth_codes SET used = 1 WHERE session_hash = ? AND used = 0'),
       userByPhone: db.prepare<[string], { uid: string }>('SELECT uid FROM auth_users WHERE phone = ?'),
-      userByUid: db.prepare<[string], { uid: string; phone: string }>('SELECT uid, phone FROM auth_users WHERE uid = ?'),
-      insertUser: db.prepare<[string, string, number]>('INSERT INTO auth_users (uid, phone, created_ms) VALUES (?, ?, ?)'),
+      userByUid: db.prepare<[string], { uid: string; phone: string }>(
+        'SELECT uid, phone FROM auth_users WHERE uid = ?',
+      ),
+      insertUser: db.prepare<[string, string, number]>(
+        'INSERT INTO auth_users (uid, phone, created_ms) VALUES (?, ?, ?)',
+      ),
       insertRefresh: db.prepare<[string, string, number]>(
         'INSERT INTO auth_refresh_tokens (token_hash, uid, created_ms) VALUES (?, ?, ?)',
       ),
@@ -122,7 +129,10 @@ export class PhoneAuth {
   static normalise(input: string): string {
     const parsed = input.trim().startsWith('+') ? parsePhoneNumberFromString(input) : undefined;
     if (!parsed || !parsed.isValid()) {
-      throw new AuthError('auth/invalid-phone-number', 'the phone number is not a valid number in international form');
+      throw new AuthError(
+        'auth/invalid-phone-number',
+        'the phone number is not a valid number in international form',
+      );
     }
     return parsed.number;
   }
@@ -178,7 +188,8 @@ export class PhoneAuth {
       throw new AuthError('auth/invalid-verification-code', 'the code is not correct');
     }
     // Two confirmations racing for the same code: only the first signs in.
-    if (s.useCode.run(key).changes === 0) throw new AuthError('auth/code-expired', 'the code was already used');
+    if (s.useCode.run(key).changes === 0)
+      throw new AuthError('auth/code-expired', 'the code was already used');
     return this.signIn(row.phone);
   }
 

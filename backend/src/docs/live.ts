@@ -1,4 +1,11 @@
-import { compareForQuery, matchesQuery, type DocChange, type DocumentStore, type Query, type StoredDoc } from './store';
+import {
+  compareForQuery,
+  matchesQuery,
+  type DocChange,
+  type DocumentStore,
+  type Query,
+  type StoredDoc,
+} from './store';
 
 /** Something that receives snapshot frames (one client connection). */
 export interface SnapshotSink {
@@ -56,7 +63,13 @@ export class LiveRegistry {
   }
 
   listenQuery(sink: SnapshotSink, id: string | number, query: Query): Subscription {
-    const sub: QuerySub = { kind: 'query', sink, id, query, results: this.store.query({ ...query, limit: null }) };
+    const sub: QuerySub = {
+      kind: 'query',
+      sink,
+      id,
+      query,
+      results: this.store.query({ ...query, limit: null }),
+    };
     let set = this.querySubs.get(query.parent);
     if (!set) this.querySubs.set(query.parent, (set = new Set()));
     set.add(sub);
@@ -77,21 +90,34 @@ export class LiveRegistry {
   }
 
   publish(changes: DocChange[]): void {
-    const touched = new Set<QuerySub>();
+    const touched = new Map<QuerySub, string[]>();
     for (const ch of changes) {
       const docs = this.docSubs.get(ch.path);
       if (docs) for (const sub of docs) this.sendDoc(sub, ch.doc);
       const queries = this.querySubs.get(ch.parent);
       if (!queries) continue;
-      for (const sub of queries) if (this.applyChange(sub, ch)) touched.add(sub);
+      for (const sub of queries) {
+        const moved = this.applyChange(sub, ch);
+        if (moved === null) continue;
+        let list = touched.get(sub);
+        if (!list) touched.set(sub, (list = []));
+        list.push(
+          `{"o":${moved.from},"n":${moved.to},"doc":${ch.doc && moved.to >= 0 ? docFrame(ch.doc) : 'null'}}`,
+        );
+      }
     }
     // One snapshot per listener per commit, so a batch never shows half-applied.
-    for (const sub of touched) this.sendQuery(sub);
+    for (const [sub, list] of touched) {
+      // With a limit the visible window shifts in ways a change list cannot say: send it whole.
+      if (sub.query.limit !== null) this.sendQuery(sub);
+      else sub.sink.send(`{"t":"snap","id":${idText(sub.id)},"changes":[${list.join(',')}]}`);
+    }
   }
 
   /** After the stores were emptied: every listener gets its (now empty) state. */
   refreshAll(): void {
-    for (const set of this.docSubs.values()) for (const sub of set) this.sendDoc(sub, this.store.get(sub.path));
+    for (const set of this.docSubs.values())
+      for (const sub of set) this.sendDoc(sub, this.store.get(sub.path));
     for (const set of this.querySubs.values()) {
       for (const sub of set) {
         sub.results = this.store.query({ ...sub.query, limit: null });
@@ -100,12 +126,17 @@ export class LiveRegistry {
     }
   }
 
-  private applyChange(sub: QuerySub, ch: DocChange): boolean {
+  /**
+   * Updates a query's result for one changed record. Returns where the record was and
+   * where it is now (-1 for absent), each index counted at that moment; null if untouched.
+   */
+  private applyChange(sub: QuerySub, ch: DocChange): { from: number; to: number } | null {
     const r = sub.results;
     const at = r.findIndex((d) => d.path === ch.path);
     const matches = ch.doc !== null && matchesQuery(sub.query, ch.doc);
-    if (at < 0 && !matches) return false;
+    if (at < 0 && !matches) return null;
     if (at >= 0) r.splice(at, 1);
+    let to = -1;
     if (matches) {
       const doc = ch.doc!;
       // Binary search for the place in query order.
@@ -117,8 +148,9 @@ export class LiveRegistry {
         else hi = mid;
       }
       r.splice(lo, 0, doc);
+      to = lo;
     }
-    return true;
+    return { from: at, to };
   }
 
   private sendDoc(sub: DocSub, doc: StoredDoc | null): void {

@@ -13,7 +13,9 @@ export function splitPath(path: unknown): string[] {
     if (s === '.' || s === '..') throw new InputError('path segments "." and ".." are not allowed');
     if (Buffer.byteLength(s) > MAX_KEY_BYTES) throw new InputError('id too long');
     if (/^__.*__$/.test(s)) throw new InputError('ids of the form __name__ are reserved');
-    if (/[\u0000-\u001f]/.test(s)) throw new InputError('path contains control characters');
+    for (let i = 0; i < s.length; i++) {
+      if (s.charCodeAt(i) < 0x20) throw new InputError('path contains control characters');
+    }
   }
   return segs;
 }

@@ -15,12 +15,7 @@ export interface TokenCheck {
 type Identity = { uid: string; exp: number } | null | 'invalid';
 
 type ErrorCode =
-  | 'invalid-argument'
-  | 'permission-denied'
-  | 'not-found'
-  | 'already-exists'
-  | 'unauthenticated'
-  | 'internal';
+  'invalid-argument' | 'permission-denied' | 'not-found' | 'already-exists' | 'unauthenticated' | 'internal';
 
 class RequestError extends Error {
   constructor(
@@ -34,7 +29,10 @@ class RequestError extends Error {
 const MAX_SUBSCRIPTIONS = 5000;
 
 function requestId(v: unknown): string | number {
-  if ((typeof v === 'number' && Number.isSafeInteger(v)) || (typeof v === 'string' && v.length > 0 && v.length <= 64)) {
+  if (
+    (typeof v === 'number' && Number.isSafeInteger(v)) ||
+    (typeof v === 'string' && v.length > 0 && v.length <= 64)
+  ) {
     return v;
   }
   throw new RequestError('invalid-argument', 'every request needs an id (integer or short text)');
@@ -87,7 +85,8 @@ function parseQuery(raw: unknown): Query {
   for (const c of w) {
     if (!Array.isArray(c) || c.length !== 3) throw new InputError('malformed condition');
     const op = c[1];
-    if (op !== '==' && op !== 'array-contains') throw new InputError(`unsupported operator ${JSON.stringify(op)?.slice(0, 20)}`);
+    if (op !== '==' && op !== 'array-contains')
+      throw new InputError(`unsupported operator ${JSON.stringify(op)?.slice(0, 20)}`);
     validateValue(c[2], false);
     where.push({ field: fieldPath(c[0]), op: op as FilterOp, value: c[2] as Json });
   }
@@ -99,7 +98,8 @@ function parseQuery(raw: unknown): Query {
   }
   let limit: number | null = null;
   if (raw.limit !== undefined && raw.limit !== null) {
-    if (!Number.isInteger(raw.limit) || (raw.limit as number) < 1) throw new InputError('limit must be a positive integer');
+    if (!Number.isInteger(raw.limit) || (raw.limit as number) < 1)
+      throw new InputError('limit must be a positive integer');
     limit = raw.limit as number;
   }
   return { parent, where, orderBy, limit };
@@ -122,11 +122,38 @@ export class Connection {
     private readonly onCommitted: (changes: Parameters<LiveRegistry['publish']>[0]) => void,
   ) {}
 
+  /** Frames held back until the current group commit is on disk; null outside one. */
+  private held: Array<{ frame: string; commit: string | number | null }> | null = null;
+
   send(frame: string): void {
-    if (this.ws.readyState === this.ws.OPEN) this.ws.send(frame);
+    if (this.held) this.held.push({ frame, commit: null });
+    else if (this.ws.readyState === this.ws.OPEN) this.ws.send(frame);
   }
 
+  /** Starts holding frames back (see RequestQueue). */
+  hold(): void {
+    this.held ??= [];
+  }
+
+  /** Sends what was held; when the group commit failed, commits get an error instead. */
+  release(failed: boolean): void {
+    const held = this.held ?? [];
+    this.held = null;
+    for (const h of held) {
+      if (failed && h.commit !== null) {
+        this.send(
+          `{"id":${JSON.stringify(h.commit)},"t":"err","code":"unavailable","message":"the write could not be stored"}`,
+        );
+      } else {
+        this.send(h.frame);
+      }
+    }
+  }
+
+  private closed = false;
+
   close(): void {
+    this.closed = true;
     for (const sub of this.subs.values()) this.live.remove(sub);
     this.subs.clear();
   }
@@ -171,13 +198,15 @@ export class Connection {
         return this.authenticate(id, msg.token);
       case 'get': {
         const { path } = documentPath(msg.path);
-        if (!canRead(this.uid(), path)) throw new RequestError('permission-denied', `permission denied on ${path}`);
+        if (!canRead(this.uid(), path))
+          throw new RequestError('permission-denied', `permission denied on ${path}`);
         const doc = this.store.get(path);
         return this.reply(id, `"t":"doc","doc":${doc ? docFrame(doc) : 'null'}`);
       }
       case 'query': {
         const q = parseQuery(msg.query);
-        if (!canRead(this.uid(), q.parent)) throw new RequestError('permission-denied', `permission denied on ${q.parent}`);
+        if (!canRead(this.uid(), q.parent))
+          throw new RequestError('permission-denied', `permission denied on ${q.parent}`);
         return this.reply(id, `"t":"docs","docs":[${this.store.query(q).map(docFrame).join(',')}]`);
       }
       case 'listen':
@@ -198,19 +227,25 @@ export class Connection {
         if (!Array.isArray(msg.writes)) throw new RequestError('invalid-argument', 'writes must be a list');
         const writes = msg.writes.map(parseWrite);
         const changes = this.store.commit(this.uid(), writeId, writes);
-        this.reply(id, `"t":"ok"${changes === null ? ',"duplicate":true' : ''}`);
         if (changes !== null) this.onCommitted(changes);
+        const ack = `{"id":${JSON.stringify(id)},"t":"ok"${changes === null ? ',"duplicate":true' : ''}}`;
+        if (this.held) this.held.push({ frame: ack, commit: id });
+        else this.send(ack);
         return;
       }
       case 'ping':
         return this.reply(id, '"t":"pong"');
       default:
-        throw new RequestError('invalid-argument', `unknown request type ${JSON.stringify(msg.t)?.slice(0, 40)}`);
+        throw new RequestError(
+          'invalid-argument',
+          `unknown request type ${JSON.stringify(msg.t)?.slice(0, 40)}`,
+        );
     }
   }
 
   private authenticate(id: string | number, token: unknown): void {
-    if (token !== null && typeof token !== 'string') throw new RequestError('invalid-argument', 'token must be text or null');
+    if (token !== null && typeof token !== 'string')
+      throw new RequestError('invalid-argument', 'token must be text or null');
     if (token === null) {
       this.identity = null;
     } else {
@@ -232,25 +267,105 @@ export class Connection {
         this.reply(subId, `"t":"err","code":"permission-denied","message":"permission denied on ${path}"`);
       }
     }
-    this.reply(id, `"t":"ok"${this.identity ? `,"uid":${JSON.stringify(this.identity.uid)},"exp":${this.identity.exp}` : ''}`);
+    this.reply(
+      id,
+      `"t":"ok"${this.identity ? `,"uid":${JSON.stringify(this.identity.uid)},"exp":${this.identity.exp}` : ''}`,
+    );
   }
 
   private listen(id: string | number, msg: JsonMap): void {
+    if (this.closed) return;
     const uid = this.uid();
     const old = this.subs.get(id);
     if (old) {
       this.live.remove(old);
       this.subs.delete(id);
     }
-    if (this.subs.size >= MAX_SUBSCRIPTIONS) throw new RequestError('invalid-argument', 'too many live reads on one connection');
+    if (this.subs.size >= MAX_SUBSCRIPTIONS)
+      throw new RequestError('invalid-argument', 'too many live reads on one connection');
     if (msg.path !== undefined) {
       const { path } = documentPath(msg.path);
       if (!canRead(uid, path)) throw new RequestError('permission-denied', `permission denied on ${path}`);
       this.subs.set(id, this.live.listenDoc(this, id, path));
     } else {
       const q = parseQuery(msg.query);
-      if (!canRead(uid, q.parent)) throw new RequestError('permission-denied', `permission denied on ${q.parent}`);
+      if (!canRead(uid, q.parent))
+        throw new RequestError('permission-denied', `permission denied on ${q.parent}`);
       this.subs.set(id, this.live.listenQuery(this, id, q));
     }
+  }
+}
+
+/**
+ * Group commit: frames from all connections are handled in arrival order, a tick's
+ * worth inside one SQLite transaction (each commit in its own savepoint, so it still
+ * succeeds or fails alone). Answers and live updates leave only once that transaction
+ * is stored, so nothing is acknowledged that a crash could take back.
+ */
+export class RequestQueue {
+  private items: Array<{ conn: Connection; text: string }> = [];
+  private scheduled = false;
+  private changes: Array<Parameters<LiveRegistry['publish']>[0]> = [];
+
+  constructor(
+    private readonly transaction: (fn: () => void) => void,
+    private readonly live: LiveRegistry,
+    private readonly log: FastifyBaseLogger,
+    private readonly maxPerTick = 1000,
+  ) {}
+
+  private grouping = false;
+
+  /** Publishes a commit's changes, or keeps them until the group commit is stored. */
+  committed(changes: Parameters<LiveRegistry['publish']>[0]): void {
+    if (this.grouping) this.changes.push(changes);
+    else this.live.publish(changes);
+  }
+
+  push(conn: Connection, text: string): void {
+    if (!this.scheduled) {
+      // The first frame of a quiet moment goes straight through; any that follow in
+      // the same tick wait for the next one and are committed together.
+      this.scheduled = true;
+      setImmediate(() => this.flush());
+      conn.handle(text);
+      return;
+    }
+    this.items.push({ conn, text });
+  }
+
+  private flush(): void {
+    const items = this.items.splice(0, this.maxPerTick);
+    // Stay "busy" while frames keep coming, so a burst is never handled one by one.
+    this.scheduled = items.length > 0;
+    if (this.scheduled) setImmediate(() => this.flush());
+    if (items.length === 0) return;
+    if (items.length === 1) {
+      // Alone in its tick: the commit is its own transaction, answered as soon as it is stored.
+      items[0].conn.handle(items[0].text);
+      return;
+    }
+    const touched = new Set<Connection>();
+    for (const { conn } of items) {
+      conn.hold();
+      touched.add(conn);
+    }
+    let failed = false;
+    this.grouping = true;
+    try {
+      this.transaction(() => {
+        for (const { conn, text } of items) conn.handle(text);
+      });
+    } catch (err) {
+      failed = true;
+      this.log.error({ err }, 'group commit failed');
+    } finally {
+      this.grouping = false;
+    }
+    const changes = this.changes;
+    this.changes = [];
+    // Live updates first: delivery to other clients is what latency is felt in.
+    if (!failed) for (const c of changes) this.live.publish(c);
+    for (const conn of touched) conn.release(failed);
   }
 }

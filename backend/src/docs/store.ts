@@ -47,8 +47,8 @@ export interface Query {
 }
 
 interface Row {
-  path: string;
   parent: string;
+  id: string;
   data: string;
   create_ms: number;
   update_ms: number;
@@ -61,9 +61,9 @@ function hasIndexedField(data: JsonMap): boolean {
 
 function toDoc(row: Row): StoredDoc {
   return {
-    path: row.path,
+    path: `${row.parent}/${row.id}`,
     parent: row.parent,
-    id: row.path.slice(row.parent.length + 1),
+    id: row.id,
     json: row.data,
     data: JSON.parse(row.data) as JsonMap,
     createMs: row.create_ms,
@@ -95,34 +95,40 @@ export function compareForQuery(q: Query, a: StoredDoc, b: StoredDoc): number {
 }
 
 export class DocumentStore {
-  private readonly getStmt: Database.Statement<[string], Row>;
+  private readonly getStmt: Database.Statement<[string, string], Row>;
   private readonly childrenStmt: Database.Statement<[string], Row>;
   private readonly byArrayStmt: Database.Statement<[string, string, string], Row>;
   private readonly upsertStmt: Database.Statement<[string, string, string, number, number]>;
-  private readonly deleteIndexStmt: Database.Statement<[string]>;
+  private readonly deleteIndexStmt: Database.Statement<[string, string]>;
   private readonly insertIndexStmt: Database.Statement<[string, string, string, string]>;
   private readonly seenWriteStmt: Database.Statement<[string, string], { one: number }>;
   private readonly logWriteStmt: Database.Statement<[string, string, number]>;
-  private readonly commitTx: (uid: string | null, writeId: string | null, writes: Write[]) => DocChange[] | null;
+  private readonly commitTx: (
+    uid: string | null,
+    writeId: string | null,
+    writes: Write[],
+  ) => DocChange[] | null;
 
   constructor(private readonly db: Database.Database) {
+    // One B-tree keyed by (parent, id) serves reads by path and whole-collection reads,
+    // and keeps a collection's records on neighbouring pages, so writes touch few pages.
     db.exec(`
-      CREATE TABLE IF NOT EXISTS docs (
-        path TEXT PRIMARY KEY,
+      CREATE TABLE IF NOT EXISTS documents (
         parent TEXT NOT NULL,
+        id TEXT NOT NULL,
         data TEXT NOT NULL,
         create_ms INTEGER NOT NULL,
-        update_ms INTEGER NOT NULL
-      );
-      CREATE INDEX IF NOT EXISTS docs_by_parent ON docs(parent, path);
-      CREATE TABLE IF NOT EXISTS doc_array_index (
+        update_ms INTEGER NOT NULL,
+        PRIMARY KEY (parent, id)
+      ) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS document_array_index (
         parent TEXT NOT NULL,
         field TEXT NOT NULL,
         value TEXT NOT NULL,
-        path TEXT NOT NULL,
-        PRIMARY KEY (parent, field, value, path)
+        id TEXT NOT NULL,
+        PRIMARY KEY (parent, field, value, id)
       ) WITHOUT ROWID;
-      CREATE INDEX IF NOT EXISTS doc_array_index_by_path ON doc_array_index(path);
+      CREATE INDEX IF NOT EXISTS document_array_index_by_doc ON document_array_index(parent, id);
       CREATE TABLE IF NOT EXISTS write_log (
         uid TEXT NOT NULL,
         write_id TEXT NOT NULL,
@@ -133,22 +139,21 @@ export class DocumentStore {
     // Write ids only need to outlive a client's reconnect; a week is plenty.
     db.prepare('DELETE FROM write_log WHERE committed_ms < ?').run(Date.now() - 7 * 24 * 3600 * 1000);
 
-    this.getStmt = db.prepare('SELECT path, parent, data, create_ms, update_ms FROM docs WHERE path = ?');
-    this.childrenStmt = db.prepare(
-      'SELECT path, parent, data, create_ms, update_ms FROM docs WHERE parent = ? ORDER BY path',
-    );
+    const cols = 'parent, id, data, create_ms, update_ms';
+    this.getStmt = db.prepare(`SELECT ${cols} FROM documents WHERE parent = ? AND id = ?`);
+    this.childrenStmt = db.prepare(`SELECT ${cols} FROM documents WHERE parent = ? ORDER BY id`);
     this.byArrayStmt = db.prepare(
-      `SELECT d.path, d.parent, d.data, d.create_ms, d.update_ms FROM doc_array_index i
-       JOIN docs d ON d.path = i.path
-       WHERE i.parent = ? AND i.field = ? AND i.value = ? ORDER BY i.path`,
+      `SELECT d.parent, d.id, d.data, d.create_ms, d.update_ms FROM document_array_index i
+       JOIN documents d ON d.parent = i.parent AND d.id = i.id
+       WHERE i.parent = ? AND i.field = ? AND i.value = ? ORDER BY i.id`,
     );
     this.upsertStmt = db.prepare(
-      `INSERT INTO docs (path, parent, data, create_ms, update_ms) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_ms = excluded.update_ms`,
+      `INSERT INTO documents (${cols}) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(parent, id) DO UPDATE SET data = excluded.data, update_ms = excluded.update_ms`,
     );
-    this.deleteIndexStmt = db.prepare('DELETE FROM doc_array_index WHERE path = ?');
+    this.deleteIndexStmt = db.prepare('DELETE FROM document_array_index WHERE parent = ? AND id = ?');
     this.insertIndexStmt = db.prepare(
-      'INSERT OR IGNORE INTO doc_array_index (parent, field, value, path) VALUES (?, ?, ?, ?)',
+      'INSERT OR IGNORE INTO document_array_index (parent, field, value, id) VALUES (?, ?, ?, ?)',
     );
     this.seenWriteStmt = db.prepare('SELECT 1 AS one FROM write_log WHERE uid = ? AND write_id = ?');
     this.logWriteStmt = db.prepare('INSERT INTO write_log (uid, write_id, committed_ms) VALUES (?, ?, ?)');
@@ -156,12 +161,15 @@ export class DocumentStore {
   }
 
   get(path: string): StoredDoc | null {
-    const row = this.getStmt.get(path);
+    const at = path.lastIndexOf('/');
+    const row = this.getStmt.get(path.slice(0, at), path.slice(at + 1));
     return row ? toDoc(row) : null;
   }
 
   query(q: Query): StoredDoc[] {
-    const indexed = q.where.find((w) => w.op === 'array-contains' && w.field.length === 1 && ARRAY_INDEXED.has(w.field[0]));
+    const indexed = q.where.find(
+      (w) => w.op === 'array-contains' && w.field.length === 1 && ARRAY_INDEXED.has(w.field[0]),
+    );
     const rows = indexed
       ? this.byArrayStmt.all(q.parent, indexed.field[0], JSON.stringify(indexed.value))
       : this.childrenStmt.all(q.parent);
@@ -176,7 +184,8 @@ export class DocumentStore {
    */
   commit(uid: string | null, writeId: string | null, writes: Write[]): DocChange[] | null {
     if (writes.length === 0) throw new InputError('a commit needs at least one write');
-    if (writes.length > MAX_WRITES_PER_BATCH) throw new InputError(`at most ${MAX_WRITES_PER_BATCH} writes per batch`);
+    if (writes.length > MAX_WRITES_PER_BATCH)
+      throw new InputError(`at most ${MAX_WRITES_PER_BATCH} writes per batch`);
     return this.commitTx(uid, writeId, writes);
   }
 
@@ -190,19 +199,23 @@ export class DocumentStore {
     for (const w of writes) {
       const before = pending.has(w.path) ? pending.get(w.path)! : this.get(w.path);
       if (before !== null && hasIndexedField(before.data)) indexedBefore.add(w.path);
-      if (!canWrite(uid, w, before !== null)) throw new InputError(`permission denied on ${w.path}`, 'permission-denied');
+      if (!canWrite(uid, w, before !== null))
+        throw new InputError(`permission denied on ${w.path}`, 'permission-denied');
       const userRecord = isUserRecord(w.path);
       let data: JsonMap;
       if (w.op === 'update') {
         if (before === null) throw new InputError(`no record at ${w.path}`, 'not-found');
         data = { ...before.data };
         for (const [field, value] of w.fields) {
-          if (userRecord && field[0] === 'tag') throw new InputError('tag is kept by the server', 'permission-denied');
+          if (userRecord && field[0] === 'tag')
+            throw new InputError('tag is kept by the server', 'permission-denied');
           setField(data, field, applyFieldValue(getField(before.data, field), value, now));
         }
       } else {
-        if (w.op === 'create' && before !== null) throw new InputError(`record exists at ${w.path}`, 'already-exists');
-        if (userRecord && 'tag' in w.data) throw new InputError('tag is kept by the server', 'permission-denied');
+        if (w.op === 'create' && before !== null)
+          throw new InputError(`record exists at ${w.path}`, 'already-exists');
+        if (userRecord && 'tag' in w.data)
+          throw new InputError('tag is kept by the server', 'permission-denied');
         data = {};
         for (const [k, v] of Object.entries(w.data)) data[k] = applyFieldValue(undefined, v, now);
       }
@@ -224,7 +237,7 @@ export class DocumentStore {
     const changes: DocChange[] = [];
     for (const doc of pending.values()) {
       if (doc === null) continue;
-      this.upsertStmt.run(doc.path, doc.parent, doc.json, doc.createMs, doc.updateMs);
+      this.upsertStmt.run(doc.parent, doc.id, doc.json, doc.createMs, doc.updateMs);
       if (indexedBefore.has(doc.path) || hasIndexedField(doc.data)) this.reindexArrays(doc);
       changes.push({ path: doc.path, parent: doc.parent, doc });
     }
@@ -233,15 +246,15 @@ export class DocumentStore {
   }
 
   private reindexArrays(doc: StoredDoc): void {
-    this.deleteIndexStmt.run(doc.path);
+    this.deleteIndexStmt.run(doc.parent, doc.id);
     for (const field of ARRAY_INDEXED) {
       const arr = doc.data[field];
       if (!Array.isArray(arr)) continue;
-      for (const e of arr) this.insertIndexStmt.run(doc.parent, field, JSON.stringify(e), doc.path);
+      for (const e of arr) this.insertIndexStmt.run(doc.parent, field, JSON.stringify(e), doc.id);
     }
   }
 
   reset(): void {
-    this.db.exec('DELETE FROM docs; DELETE FROM doc_array_index; DELETE FROM write_log;');
+    this.db.exec('DELETE FROM documents; DELETE FROM document_array_index; DELETE FROM write_log;');
   }
 }

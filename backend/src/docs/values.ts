@@ -16,7 +16,8 @@ export type Timestamp = { $ts: [number, number] };
 export class InputError extends Error {
   constructor(
     message: string,
-    public code: 'invalid-argument' | 'permission-denied' | 'not-found' | 'already-exists' = 'invalid-argument',
+    public code:
+      'invalid-argument' | 'permission-denied' | 'not-found' | 'already-exists' = 'invalid-argument',
   ) {
     super(message);
   }
@@ -38,7 +39,8 @@ function specialTag(v: JsonMap): string | null {
   const keys = Object.keys(v);
   if (keys.length === 1 && keys[0].startsWith('$') && !keys[0].startsWith('$$')) return keys[0];
   for (const k of keys) {
-    if (k.startsWith('$') && !k.startsWith('$$')) throw new InputError(`unsupported value tag ${JSON.stringify(k).slice(0, 40)}`);
+    if (k.startsWith('$') && !k.startsWith('$$'))
+      throw new InputError(`unsupported value tag ${JSON.stringify(k).slice(0, 40)}`);
   }
   return null;
 }
@@ -92,7 +94,8 @@ export function validateValue(v: unknown, allowTransforms: boolean, depth = 0): 
     }
     return;
   }
-  if (!TRANSFORM_TAGS.has(tag)) throw new InputError(`unsupported value tag ${JSON.stringify(tag).slice(0, 40)}`);
+  if (!TRANSFORM_TAGS.has(tag))
+    throw new InputError(`unsupported value tag ${JSON.stringify(tag).slice(0, 40)}`);
   if (!allowTransforms) throw new InputError(`${tag.slice(1)} is only allowed as a field of write data`);
   if (tag === '$serverTimestamp') {
     if (body !== true) throw new InputError('malformed serverTimestamp');
