@@ -196,13 +196,15 @@ describe('drive', () => {
 
     // The same name again changes nothing.
     expect(await rename(page, 'same.txt', 'same')).toBe('same');
-    await expect.poll(() => tree(page, drive)).toEqual({
-      '/final.pdf': 'report',
-      '/notes': 'read me',
-      '/old/': '',
-      '/old/beach.txt': 'sand',
-      '/same.txt': 'same',
-    });
+    await expect
+      .poll(() => tree(page, drive))
+      .toEqual({
+        '/final.pdf': 'report',
+        '/notes': 'read me',
+        '/old/': '',
+        '/old/beach.txt': 'sand',
+        '/same.txt': 'same',
+      });
     await page.context().close();
   });
 
@@ -282,10 +284,22 @@ describe('drive', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Create new', exact: true }).click();
     await page.getByText('Upload File', { exact: true }).click();
-    await (await chooser).setFiles({ name: 'hello.txt', mimeType: 'text/plain', buffer: Buffer.from('hello drive') });
+    await (
+      await chooser
+    ).setFiles({ name: 'hello.txt', mimeType: 'text/plain', buffer: Buffer.from('hello drive') });
     await row(page, 'hello.txt').waitFor();
     expect((await tree(page, drive))['/hello.txt']).toBe('hello drive');
     await screenshot(page, 'drive-files');
+
+    // Sharing leaves the menu open behind the share sheet.
+    await longPress(page, 'hello.txt');
+    await page.getByText('Share', { exact: true }).click();
+    await page.getByLabel('Share sheet', { exact: true }).waitFor();
+    await screenshot(page, 'drive-share');
+    await page.getByLabel('Close share sheet', { exact: true }).click();
+    await page.getByText('Rename', { exact: true }).waitFor();
+    await page.getByLabel('Close menu', { exact: true }).click();
+    await page.getByText('Rename', { exact: true }).waitFor({ state: 'detached' });
 
     const popup = page.waitForEvent('popup');
     await row(page, 'hello.txt').click();

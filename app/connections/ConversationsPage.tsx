@@ -11,7 +11,12 @@ export type ConversationsPageProps = {
 };
 
 /** The "Zorvane" tab: one conversation tile per listed conversation. */
-export function ConversationsPage({ ids, onPress, onUserPress, onLongPress }: ConversationsPageProps): React.JSX.Element {
+export function ConversationsPage({
+  ids,
+  onPress,
+  onUserPress,
+  onLongPress,
+}: ConversationsPageProps): React.JSX.Element {
   return (
     <FlatList
       data={ids}

@@ -1,6 +1,7 @@
 import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { console_log } from '../data/consoleLog';
+import { Kelto } from '../card/Kelto';
 import { SocialDrive } from '../drive/SocialDrive';
 import type { ScreenProps } from '../navigation';
 import { openURL } from '../platform/openUrl';
@@ -11,14 +12,15 @@ import { ConnectionsPage } from './ConnectionsPage';
 import { ConversationsPage } from './ConversationsPage';
 import { DashboardHeader } from './DashboardHeader';
 import { DashboardTabs } from './DashboardTabs';
-import { KeltoPage } from './KeltoPage';
 import { shareQrCard } from './shareQrCard';
 import { useDashboardData } from './useDashboardData';
 
 const NO_QR: QRDialogData = { qrCodePath: '', dynamicLink: '' };
 
 /** The main screen: header, the four tabs, and the questions before a removal or a deletion. */
-export function Dashboard({ navigation }: ScreenProps<'Dashboard'> | ScreenProps<'Dashboard2'>): React.JSX.Element {
+export function Dashboard({
+  navigation,
+}: ScreenProps<'Dashboard'> | ScreenProps<'Dashboard2'>): React.JSX.Element {
   const openProfile = useCallback(
     (userId: string) => navigation.navigate('UserProfile', { userId }),
     [navigation],
@@ -65,7 +67,7 @@ export function Dashboard({ navigation }: ScreenProps<'Dashboard'> | ScreenProps
       />
     ),
     drive: <SocialDrive navigation={navigation} />,
-    kelto: <KeltoPage navigation={navigation} userId={data.uid} />,
+    kelto: <Kelto navigation={navigation} userId={data.uid ?? ''} />,
   };
 
   return (

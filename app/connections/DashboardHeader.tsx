@@ -1,13 +1,12 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Images } from '../Asset';
+import { HeaderIcon } from '../card/HeaderIcon';
 import { AppColors } from '../ui/AppColors';
 import { AppDimens } from '../ui/AppDimens';
-import { MyImageButton } from '../ui/widgets/MyImageButton';
 import { MyText } from '../ui/widgets/MyText';
 
 const HEADER_HEIGHT = 56;
-const ICON_BOX = 40;
 
 export type DashboardHeaderProps = {
   onSearch: () => void;
@@ -21,9 +20,9 @@ export function DashboardHeader({ onSearch, onShare, onScan }: DashboardHeaderPr
     <View style={styles.bar}>
       <MyText style={styles.title}>Zorvane</MyText>
       <View style={styles.icons}>
-        <MyImageButton source={Images.search} accessibilityLabel="Search" onPress={onSearch} imageContainerStyle={styles.icon} />
-        <MyImageButton source={Images.send} accessibilityLabel="Share my card" onPress={onShare} imageContainerStyle={styles.icon} />
-        <MyImageButton source={Images.ic_add} accessibilityLabel="Scan QR code" onPress={onScan} imageContainerStyle={styles.icon} />
+        <HeaderIcon icon={Images.search} accessibilityLabel="Search" onPress={onSearch} />
+        <HeaderIcon icon={Images.send} accessibilityLabel="Share my card" onPress={onShare} />
+        <HeaderIcon icon={Images.ic_add} accessibilityLabel="Scan QR code" onPress={onScan} />
       </View>
     </View>
   );
@@ -40,5 +39,4 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 18, fontWeight: 'bold', color: AppColors.button_text_color },
   icons: { flexDirection: 'row', alignItems: 'center' },
-  icon: { width: ICON_BOX, height: ICON_BOX, padding: 8 },
 });

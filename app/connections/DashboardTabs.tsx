@@ -1,6 +1,12 @@
 import React, { useState } from 'react';
 import { Platform, StyleSheet, type ViewStyle } from 'react-native';
-import { TabBar, TabView, type SceneRendererProps, type NavigationState, type Route } from 'react-native-tab-view';
+import {
+  TabBar,
+  TabView,
+  type SceneRendererProps,
+  type NavigationState,
+  type Route,
+} from 'react-native-tab-view';
 import { AppColors } from '../ui/AppColors';
 import { deviceWidth } from '../ui/device';
 
@@ -27,7 +33,9 @@ const ROUTES: Route[] = [
   { key: 'kelto', title: 'Kelto' },
 ];
 
-function renderTabBar(props: SceneRendererProps & { navigationState: NavigationState<Route> }): React.JSX.Element {
+function renderTabBar(
+  props: SceneRendererProps & { navigationState: NavigationState<Route> },
+): React.JSX.Element {
   return (
     <TabBar
       {...props}

@@ -1,16 +1,9 @@
 import React, { useMemo } from 'react';
-import {
-  Image,
-  Modal,
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  View,
-  type ImageRequireSource,
-} from 'react-native';
+import { Image, PanResponder, Pressable, StyleSheet, View, type ImageRequireSource } from 'react-native';
 import { Images } from '../Asset';
 import { AppColors } from '../ui/AppColors';
 import { AppDimens } from '../ui/AppDimens';
+import { useBackPress } from '../ui/useBackPress';
 import { MyText } from '../ui/widgets/MyText';
 
 const SHEET_HEIGHT = 170;
@@ -49,8 +42,9 @@ function Option({
 }
 
 /** The drive's bottom sheet with one of its three menus. */
-export function DriveSheet(props: DriveSheetProps): React.JSX.Element {
+export function DriveSheet(props: DriveSheetProps): React.JSX.Element | null {
   const { show, setShow, kind } = props;
+  useBackPress(show, () => setShow(false));
   const drag = useMemo(
     () =>
       PanResponder.create({
@@ -61,60 +55,34 @@ export function DriveSheet(props: DriveSheetProps): React.JSX.Element {
       }),
     [setShow],
   );
+  // Drawn over the drive page rather than in a window of its own, so the share sheet opens above it.
+  if (!show) return null;
   return (
-    <Modal visible={show} transparent animationType="none" onRequestClose={() => setShow(false)}>
-      <View style={styles.layer}>
-        <Pressable
-          accessibilityLabel="Close menu"
-          style={styles.backdrop}
-          onPress={() => setShow(false)}
-        />
-        <View style={styles.sheet} {...drag.panHandlers}>
-          {kind === 'create' ? <MyText style={styles.title}>Create New</MyText> : null}
-          <View style={styles.options}>
-            {kind === 'create' ? (
-              <>
-                <Option
-                  icon={Images.create_folder}
-                  label="Create Folder"
-                  onPress={props.onCreateFolder}
-                />
-                <Option
-                  icon={Images.upload}
-                  label="Upload File"
-                  onPress={props.onUpload}
-                />
-              </>
-            ) : (
-              <>
-                <Option
-                  icon={Images.rename}
-                  label="Rename"
-                  onPress={props.onRename}
-                />
-                <Option
-                  icon={Images.delete}
-                  label="Delete"
-                  onPress={props.onDelete}
-                />
-                {kind === 'file' ? (
-                  <Option
-                    icon={Images.share}
-                    label="Share"
-                    onPress={props.onShare}
-                  />
-                ) : null}
-              </>
-            )}
-          </View>
+    <View style={styles.layer}>
+      <Pressable accessibilityLabel="Close menu" style={styles.backdrop} onPress={() => setShow(false)} />
+      <View style={styles.sheet} {...drag.panHandlers}>
+        {kind === 'create' ? <MyText style={styles.title}>Create New</MyText> : null}
+        <View style={styles.options}>
+          {kind === 'create' ? (
+            <>
+              <Option icon={Images.create_folder} label="Create Folder" onPress={props.onCreateFolder} />
+              <Option icon={Images.upload} label="Upload File" onPress={props.onUpload} />
+            </>
+          ) : (
+            <>
+              <Option icon={Images.rename} label="Rename" onPress={props.onRename} />
+              <Option icon={Images.delete} label="Delete" onPress={props.onDelete} />
+              {kind === 'file' ? <Option icon={Images.share} label="Share" onPress={props.onShare} /> : null}
+            </>
+          )}
         </View>
       </View>
-    </Modal>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'flex-end' },
+  layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', zIndex: 1000 },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: AppColors.loader_overlay_color },
   sheet: {
     height: SHEET_HEIGHT,
@@ -129,7 +97,11 @@ const styles = StyleSheet.create({
     color: AppColors.normal_text_color,
     marginLeft: AppDimens.app_padding + 5,
   },
-  options: { flexDirection: 'row', paddingHorizontal: AppDimens.small_padding, marginTop: AppDimens.app_padding },
+  options: {
+    flexDirection: 'row',
+    paddingHorizontal: AppDimens.small_padding,
+    marginTop: AppDimens.app_padding,
+  },
   option: { alignItems: 'center', width: 90 },
   optionIcon: { width: OPTION_ICON, height: OPTION_ICON },
   label: { fontSize: 13, color: AppColors.normal_text_color, marginTop: 6 },

@@ -86,10 +86,14 @@ export function SocialDrive({ navigation }: { navigation: FocusSource }): React.
           setDeleteShown(true);
         }}
         onShare={() => {
-          if (selected) shareDriveFile(selected.path);
+          if (selected) shareDriveFile(selected.path, selected.name);
         }}
       />
-      <NameDialog show={createShown} setShow={setCreateShown} donePress={(name) => void drive.createFolder(name)} />
+      <NameDialog
+        show={createShown}
+        setShow={setCreateShown}
+        donePress={(name) => void drive.createFolder(name)}
+      />
       <NameDialog
         key={renameRound}
         show={renameShown}

@@ -54,3 +54,8 @@ export async function openForDisplay(path: string): Promise<DisplayFile> {
 export async function contentUriOf(path: string): Promise<string> {
   return FileSystem.getContentUriAsync(uriOf(path));
 }
+
+/** The file address the share sheet is given. */
+export async function shareAddress(path: string): Promise<string> {
+  return uriOf(path);
+}

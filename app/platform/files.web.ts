@@ -194,3 +194,14 @@ export async function openForDisplay(path: string): Promise<DisplayFile> {
   const uri = URL.createObjectURL(await readFileBlob(path));
   return { uri, release: () => URL.revokeObjectURL(uri) };
 }
+
+/** The file as a data address, which the share sheet can attach. */
+export async function shareAddress(path: string): Promise<string> {
+  const file = await readFileBlob(path);
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('the file cannot be read'));
+    reader.readAsDataURL(file);
+  });
+}
