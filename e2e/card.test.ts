@@ -1,0 +1,141 @@
+import { decode } from 'fast-png';
+import jsQR from 'jsqr';
+import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { E2E_BACKEND_URL, launchBrowser, newPhone, screenshot } from './browser';
+import { createUser, openAppAs, type CreatedUser } from './session';
+
+const MESSAGE = 'Hey ! This is my Business card. Keep in touch using kelto profile ';
+const PROFILE_HOST = 'zorvane.app';
+
+/** A plain coloured card picture with a label, as an upload would be. */
+async function cardPicture(colour: string, label: string): Promise<Buffer> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1050" height="600">
+    <rect width="1050" height="600" fill="${colour}"/>
+    <text x="60" y="320" font-size="90" font-family="sans-serif" fill="#ffffff">${label}</text></svg>`;
+  return sharp(Buffer.from(svg)).png().toBuffer();
+}
+
+/** Uploads a picture to the user's folder and waits for the resized copy the app reads. */
+async function upload(user: CreatedUser, name: string, bytes: Buffer): Promise<void> {
+  const auth = { Authorization: `Bearer ${user.idToken}` };
+  const object = encodeURIComponent(`users/${user.uid}/${name}.png`);
+  const res = await fetch(`${E2E_BACKEND_URL}/v0/b/zorvane/o?name=${object}`, {
+    method: 'POST',
+    headers: { ...auth, 'Content-Type': 'image/png' },
+    body: new Uint8Array(bytes),
+  });
+  expect(res.status).toBe(200);
+  const resized = encodeURIComponent(`users/${user.uid}/${name}_1050x600.png`);
+  for (const deadline = Date.now() + 15000; ;) {
+    const meta = await fetch(`${E2E_BACKEND_URL}/v0/b/zorvane/o/${resized}`, { headers: auth });
+    if (meta.ok) return;
+    if (Date.now() > deadline) throw new Error(`no resized copy of ${name}`);
+    await new Promise((r) => setTimeout(r, 150));
+  }
+}
+
+function readQr(dataUrl: string): string | undefined {
+  const png = decode(Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
+  const channels = png.channels;
+  const rgba = new Uint8ClampedArray(png.width * png.height * 4);
+  for (let i = 0; i < png.width * png.height; i += 1) {
+    const v = Number(png.data[i * channels]);
+    rgba.set([v, v, v, 255], i * 4);
+  }
+  return jsQR(rgba, png.width, png.height)?.data;
+}
+
+async function openShareScreen(page: Page): Promise<string> {
+  await page.getByLabel('Share my card', { exact: true }).click();
+  await page.getByText('business card', { exact: true }).waitFor();
+  const qr = page.getByTestId('share-qr-image');
+  await qr.waitFor();
+  // react-native-web draws the picture as a background and keeps an <img> beside it
+  const src = await qr.locator('img').getAttribute('src');
+  expect(src?.startsWith('data:image/png;base64,')).toBe(true);
+  return src!;
+}
+
+describe('sharing the card', () => {
+  let browser: Browser;
+  let owner: CreatedUser;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    owner = await createUser({ fname: 'Ann', lname: 'Lee', business: 1, role: 'Designer' });
+    await upload(owner, 'fcard', await cardPicture('#1d6fb8', 'ANN LEE · FRONT'));
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it("shows a QR code that reads back as the user's short link, which resolves to the profile link", async () => {
+    const { context, page } = await newPhone(browser);
+    await openAppAs(page, owner);
+    const src = await openShareScreen(page);
+    await page.getByText('Share my', { exact: true }).waitFor();
+    await screenshot(page, 'card-share-screen');
+
+    const shortLink = readQr(src);
+    expect(shortLink).toMatch(new RegExp(`^${E2E_BACKEND_URL}/l/\\w+$`));
+    const resolved = await fetch(`${E2E_BACKEND_URL}/v1/resolve?link=${encodeURIComponent(shortLink!)}`);
+    expect(((await resolved.json()) as { link: string }).link).toBe(
+      `https://${PROFILE_HOST}/zorvaneapp/?curPage=${owner.uid}`,
+    );
+
+    // Chromium here has no system share sheet: the app's own sheet shows message and picture.
+    await page.waitForTimeout(1500);
+    await page.getByText('Share my', { exact: true }).click();
+    const message = page.getByTestId('share-message');
+    await message.waitFor();
+    expect(await message.textContent()).toBe(MESSAGE + shortLink);
+    const picture = page.getByTestId('share-picture').locator('img');
+    expect((await picture.getAttribute('src'))?.startsWith('data:image/png;base64,')).toBe(true);
+    await page.getByText('Copy', { exact: true }).waitFor();
+    await page.getByText('Download', { exact: true }).waitFor();
+    await screenshot(page, 'card-share-sheet');
+    await page.getByText('Close', { exact: true }).click();
+    await message.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it("hands message and card picture to the browser's share sheet where it takes files", async () => {
+    const { context, page } = await newPhone(browser);
+    await page.addInitScript(() => {
+      const shared: unknown[] = [];
+      Object.assign(window, { __shared: shared });
+      Object.assign(navigator, {
+        canShare: (data: ShareData) => Array.isArray(data.files),
+        share: async (data: ShareData) => {
+          const files = await Promise.all(
+            (data.files ?? []).map(async (f) => ({
+              name: f.name,
+              type: f.type,
+              size: (await f.arrayBuffer()).byteLength,
+            })),
+          );
+          shared.push({ text: data.text, files });
+        },
+      });
+    });
+    await openAppAs(page, owner);
+    await openShareScreen(page);
+    await page.waitForTimeout(1500);
+    await page.getByText('Share my', { exact: true }).click();
+    const shared = await page.waitForFunction(
+      () => (window as unknown as { __shared: unknown[] }).__shared[0],
+    );
+    const sent = (await shared.jsonValue()) as {
+      text: string;
+      files: { name: string; type: string; size: number }[];
+    };
+    expect(sent.text.startsWith(MESSAGE)).toBe(true);
+    expect(sent.files).toHaveLength(1);
+    expect(sent.files[0]).toMatchObject({ name: 'card.png', type: 'image/png' });
+    expect(sent.files[0].size).toBeGreaterThan(1000);
+    expect(await page.getByTestId('share-message').count()).toBe(0);
+    await context.close();
+  });
+});
