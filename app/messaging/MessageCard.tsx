@@ -34,6 +34,7 @@ export function MessageCard({
       onPress={() => onPress(data)}
       onLongPress={() => onLongPress(data)}
       style={styles.card}
+      testID="conversation-tile"
     >
       <Pressable
         accessibilityRole="imagebutton"
