@@ -84,6 +84,45 @@ describe('document database', () => {
     unsub();
   });
 
+  it('a live query stays equal to a fresh read through adds, moves, leaves and batches', async () => {
+    const col = collection(a.db, 'users', a.uid, 'contacts', 'shuffle', 'messages');
+    const q = query(col, where('deleted', '==', false), orderBy('rank', 'desc'));
+    const ids = (s: { docs: Array<{ id: string; data(): unknown }> }) =>
+      s.docs.map((d) => `${d.id}:${(d.data() as { rank: number }).rank}`);
+    let latest: string[] = [];
+    let count = 0;
+    const unsub = onSnapshot(q, (s) => {
+      latest = ids(s);
+      count++;
+    });
+    await waitFor(() => count === 1);
+    // A fixed pseudo-random sequence, so a failure can be replayed.
+    let seed = 7;
+    const rand = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed % n;
+    };
+    const names = Array.from({ length: 8 }, (_, i) => `r${i}`);
+    for (let step = 0; step < 40; step++) {
+      const before = count;
+      const name = names[rand(names.length)];
+      const ref = doc(col, name);
+      const kind = rand(4);
+      if (kind === 3) {
+        const batch = writeBatch(a.db);
+        for (const n of [name, names[rand(names.length)]]) {
+          batch.set(doc(col, n), { rank: rand(5), deleted: rand(3) === 0 });
+        }
+        await batch.commit();
+      } else {
+        await setDoc(ref, { rank: rand(5), deleted: kind === 2, note: step });
+      }
+      await waitFor(() => count > before);
+      expect(latest).toEqual(ids(await getDocs(q)));
+    }
+    unsub();
+  });
+
   it('follows a record live and stops after unsubscribing', async () => {
     const names: Array<string | undefined> = [];
     const unsub = onSnapshot(doc(b.db, 'users', a.uid), (s) =>
