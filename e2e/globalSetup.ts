@@ -26,7 +26,8 @@ async function waitForHealth(url: string, timeoutMs: number): Promise<void> {
 
 export async function setup(): Promise<void> {
   dataDir = mkdtempSync(join(tmpdir(), 'zorvane-e2e-'));
-  backend = spawn('npx', ['tsx', 'backend/src/main.ts'], {
+  // One node process (tsx as a loader, not its CLI), so stopping it leaves no child behind.
+  backend = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
     env: {
       ...process.env,
       BACKEND_PORT: String(E2E_BACKEND_PORT),
@@ -42,7 +43,12 @@ export async function setup(): Promise<void> {
 }
 
 export async function teardown(): Promise<void> {
+  const exited = new Promise<void>((resolve) => {
+    if (!backend || backend.exitCode !== null) resolve();
+    else backend.once('exit', () => resolve());
+  });
   backend?.kill('SIGTERM');
+  await exited;
   await new Promise<void>((resolve) => web?.close(() => resolve()) ?? resolve());
   rmSync(dataDir, { recursive: true, force: true });
 }

@@ -26,7 +26,7 @@ function shutdown() {
 process.on('SIGINT', shutdown);
 process.on('SIGTERM', shutdown);
 
-start('npx', ['tsx', 'backend/src/main.ts'], {
+start(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
   ZORVANE_DEV: '1',
   BACKEND_PORT: backendPort,
   DATA_DIR: process.env.DATA_DIR ?? 'data',
