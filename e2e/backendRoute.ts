@@ -33,7 +33,9 @@ export async function routeBackend(context: BrowserContext, targetUrl: string): 
       server.on('open', () => {
         for (const frame of waiting.splice(0)) server.send(frame);
       });
-      server.on('message', (data, isBinary) => browserSide.send(isBinary ? (data as Buffer) : data.toString()));
+      server.on('message', (data, isBinary) =>
+        browserSide.send(isBinary ? (data as Buffer) : data.toString()),
+      );
       server.on('close', (code, reason) =>
         browserSide.close({ code: passableCode(code), reason: reason.toString() }).catch(() => undefined),
       );

@@ -33,7 +33,11 @@ export async function asUser<T>(
 }
 
 /** Lists a conversation with `otherUid` in the owner's "Zorvane" tab, as a first message would. */
-export function listConversation(backendUrl: string, owner: { uid: string; session: StoredSession }, otherUid: string) {
+export function listConversation(
+  backendUrl: string,
+  owner: { uid: string; session: StoredSession },
+  otherUid: string,
+) {
   return asUser(backendUrl, owner.session, (db) =>
     setDoc(doc(db, 'users', owner.uid, 'contacts', otherUid), { check: true }),
   );
@@ -46,7 +50,7 @@ export async function waitForPushToken(
   timeoutMs = 15000,
 ): Promise<string> {
   return asUser(backendUrl, user.session, async (db) => {
-    for (const deadline = Date.now() + timeoutMs; ; ) {
+    for (const deadline = Date.now() + timeoutMs; ;) {
       const token = (await getDoc(doc(db, 'users', user.uid))).get('token');
       if (typeof token === 'string' && token !== '') return token;
       if (Date.now() > deadline) throw new Error('the phone saved no push token');

@@ -1,0 +1,154 @@
+// Time from pressing Send on one phone to the message showing on the other phone's open
+// conversation, through two real browser contexts, the real web build and a real local backend.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { createServer as netServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { loadConfig } from '../backend/src/config';
+import { createServer } from '../backend/src/server';
+import { appBuildEnv } from '../e2e/ports.mjs';
+import { createUserOn, listConversation, openConversation } from '../e2e/messagingUsers';
+import { serveWeb } from './serve-web.mjs';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = netServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    if (found.status === 0) return found.stdout.trim();
+  }
+  throw new Error('no Chromium found; set CHROMIUM_PATH');
+}
+
+function stats(values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return `median ${at(0.5).toFixed(0)} ms, p95 ${at(0.95).toFixed(0)} ms, min ${sorted[0].toFixed(0)} ms, max ${sorted[sorted.length - 1].toFixed(0)} ms`;
+}
+
+/** Resolves with the page's clock when `text` first shows up on it. */
+function whenShown(page: Page, text: string): Promise<number> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<number>((resolve) => {
+        const seen = () => document.body.innerText.includes(wanted);
+        if (seen()) return resolve(Date.now());
+        const observer = new MutationObserver(() => {
+          if (seen()) {
+            observer.disconnect();
+            resolve(Date.now());
+          }
+        });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+      }),
+    text,
+  );
+}
+
+/** Types `text` and presses Send; resolves with the page's clock at the press. */
+async function pressSend(page: Page, text: string): Promise<number> {
+  await page.getByPlaceholder('Type here').filter({ visible: true }).fill(text);
+  return page.evaluate(() => {
+    const buttons = [...document.querySelectorAll<HTMLElement>('[aria-label="Send"]')];
+    const visible = buttons.find((b) => b.offsetParent !== null) ?? buttons[0];
+    const at = Date.now();
+    visible.click();
+    return at;
+  });
+}
+
+async function main(): Promise<void> {
+  const [backendPort, webPort] = [await freePort(), await freePort()];
+  const backendUrl = `http://127.0.0.1:${backendPort}`;
+  const dist = `dist/bench-messaging-${process.pid}`;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-bench-'));
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+    env: { ...process.env, ...appBuildEnv(backendUrl) },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (built.status !== 0) throw new Error('the web build failed');
+
+  const backend = createServer(
+    loadConfig({ LOG_LEVEL: 'silent' }, { port: backendPort, host: '127.0.0.1', dataDir, dev: true }),
+  );
+  await backend.start();
+  const web = await serveWeb(dist, webPort);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-gpu',
+    ],
+  });
+  try {
+    const ann = await createUserOn(backendUrl, { fname: 'Ann', lname: 'Lee' });
+    const bo = await createUserOn(backendUrl, { fname: 'Bo', lname: 'Ray' });
+    await listConversation(backendUrl, ann, bo.uid);
+    await listConversation(backendUrl, bo, ann.uid);
+    const pages: Page[] = [];
+    for (const user of [ann, bo]) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await context.addInitScript(({ key, value }) => window.localStorage.setItem(key, value), {
+        key: `zorvane.auth:${backendUrl}`,
+        value: JSON.stringify(user.session),
+      });
+      const page = await context.newPage();
+      await page.goto(`http://127.0.0.1:${webPort}`);
+      await page.locator('#splash').waitFor({ state: 'detached' });
+      pages.push(page);
+    }
+    const [pageA, pageB] = pages;
+    await openConversation(pageA, 'Bo  Ray');
+    await openConversation(pageB, 'Ann  Lee');
+
+    const own: number[] = [];
+    const other: number[] = [];
+    for (let round = 0; round < ROUNDS + 2; round++) {
+      const text = `bench message ${round} ${Date.now()}`;
+      const onA = whenShown(pageA, text);
+      const onB = whenShown(pageB, text);
+      const pressed = await pressSend(pageA, text);
+      const [shownA, shownB] = await Promise.all([onA, onB]);
+      // the first two rounds warm up the sockets and the list
+      if (round >= 2) {
+        own.push(shownA - pressed);
+        other.push(shownB - pressed);
+      }
+    }
+    console.log(`${ROUNDS} messages, 390x844 phones, web build against the local backend`);
+    console.log('| measure | time |');
+    console.log('|---|---|');
+    console.log(`| Send to the sender's own list | ${stats(own)} |`);
+    console.log(`| Send to the other phone's open conversation | ${stats(other)} |`);
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => web.close(() => resolve()));
+    await backend.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(dist, { recursive: true, force: true });
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
