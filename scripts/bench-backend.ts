@@ -4,6 +4,7 @@
  * kind of server; and document writes per second beside raw SQLite inserts.
  *
  *   npx tsx scripts/bench-backend.ts [--samples 500] [--writes 5000]
+ *   DB_SYNCHRONOUS=full npx tsx scripts/bench-backend.ts    (production durability)
  *
  * The backend and the echo server each run in their own process, as in use.
  */
@@ -240,7 +241,8 @@ function rawInserts(dir: string, synchronous: string): number {
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-bench-'));
   const rawDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-bench-raw-'));
-  const synchronous = (process.env.DB_SYNCHRONOUS ?? 'full').toUpperCase();
+  // The development setting by default; DB_SYNCHRONOUS=full measures the production one.
+  const synchronous = (process.env.DB_SYNCHRONOUS ?? 'normal').toUpperCase();
   const backend = await startProcess(['backend/src/main.ts'], {
     ZORVANE_DEV: '1',
     DATA_DIR: dataDir,

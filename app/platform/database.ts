@@ -364,7 +364,7 @@ export function onSnapshot<T>(
         wire = full;
         docs = full.map(snapshotOf);
       } else {
-        wire = [...wire];
+        // Snapshots handed out keep their own list; the wire copy is private.
         docs = [...docs];
         for (const ch of msg.changes as Array<{
           o: number;

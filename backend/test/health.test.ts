@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isLoopback } from '../src/server';
 import { startTestServer, type TestServer } from './helpers';
 
 describe('health', () => {
@@ -12,5 +13,19 @@ describe('health', () => {
     expect(await (await fetch(`${server.url}/health`)).json()).toEqual({ status: 'ok' });
     await server.restart();
     expect((await fetch(`${server.url}/health`)).status).toBe(200);
+  });
+});
+
+describe('loopback check of the development endpoints', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['127.0.0.2', false],
+    ['192.168.1.10', false],
+    ['::ffff:10.0.0.1', false],
+    [undefined, false],
+  ])('%s → %s', (address, expected) => {
+    expect(isLoopback(address)).toBe(expected);
   });
 });

@@ -156,11 +156,12 @@ describe('wire protocol', () => {
     expect(await raw.send({ t: 'ping', id: nextId++ })).toMatchObject({ t: 'pong' });
   });
 
-  it('refuses a forged or expired token as unauthenticated, and then every request', async () => {
+  it('refuses a token with rewritten claims as unauthenticated, and then every request', async () => {
     const other = await RawClient.open(server.url);
-    const forged = (await idToken(server.url, '+919822200002')).token.replace(/.$/, (c) =>
-      c === 'A' ? 'B' : 'A',
-    );
+    // Same signature, claims rewritten to another user.
+    const [header, payload, signature] = (await idToken(server.url, '+919822200002')).token.split('.');
+    const claims = { ...JSON.parse(Buffer.from(payload, 'base64url').toString()), sub: uid };
+    const forged = [header, Buffer.from(JSON.stringify(claims)).toString('base64url'), signature].join('.');
     expect(await other.send({ t: 'auth', id: 1, token: forged })).toMatchObject({ code: 'unauthenticated' });
     expect(await other.send({ t: 'get', id: 2, path: `users/${uid}` })).toMatchObject({
       code: 'unauthenticated',

@@ -101,7 +101,6 @@ export class DocumentStore {
   private readonly upsertStmt: Database.Statement<[string, string, string, number, number]>;
   private readonly deleteIndexStmt: Database.Statement<[string, string]>;
   private readonly insertIndexStmt: Database.Statement<[string, string, string, string]>;
-  private readonly seenWriteStmt: Database.Statement<[string, string], { one: number }>;
   private readonly logWriteStmt: Database.Statement<[string, string, number]>;
   private readonly commitTx: (
     uid: string | null,
@@ -155,8 +154,9 @@ export class DocumentStore {
     this.insertIndexStmt = db.prepare(
       'INSERT OR IGNORE INTO document_array_index (parent, field, value, id) VALUES (?, ?, ?, ?)',
     );
-    this.seenWriteStmt = db.prepare('SELECT 1 AS one FROM write_log WHERE uid = ? AND write_id = ?');
-    this.logWriteStmt = db.prepare('INSERT INTO write_log (uid, write_id, committed_ms) VALUES (?, ?, ?)');
+    this.logWriteStmt = db.prepare(
+      'INSERT OR IGNORE INTO write_log (uid, write_id, committed_ms) VALUES (?, ?, ?)',
+    );
     this.commitTx = db.transaction((uid, writeId, writes) => this.applyWrites(uid, writeId, writes));
   }
 
@@ -191,9 +191,11 @@ export class DocumentStore {
 
   private applyWrites(uid: string | null, writeId: string | null, writes: Write[]): DocChange[] | null {
     const logUid = uid ?? '';
-    if (writeId !== null && this.seenWriteStmt.get(logUid, writeId)) return null;
-    const now = commitTime();
     const nowMs = Date.now();
+    // Logging the id first both records it and tells whether it was seen before; a
+    // failing write rolls the entry back with everything else.
+    if (writeId !== null && this.logWriteStmt.run(logUid, writeId, nowMs).changes === 0) return null;
+    const now = commitTime();
     const pending = new Map<string, StoredDoc | null>();
     const indexedBefore = new Set<string>();
     for (const w of writes) {
@@ -241,7 +243,6 @@ export class DocumentStore {
       if (indexedBefore.has(doc.path) || hasIndexedField(doc.data)) this.reindexArrays(doc);
       changes.push({ path: doc.path, parent: doc.parent, doc });
     }
-    if (writeId !== null) this.logWriteStmt.run(logUid, writeId, nowMs);
     return changes;
   }
 
