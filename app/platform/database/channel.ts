@@ -57,6 +57,7 @@ export class Channel {
   /** Whether some live read or read waits to be sent (saves scanning them all per write). */
   private unsentReads = false;
   private attempt = 0;
+  private lastAttempt = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
   private readonly stopTokenWatch: () => void;
@@ -140,6 +141,7 @@ export class Channel {
 
   private connect(): void {
     if (this.ws || this.closed || this.retryTimer) return;
+    this.lastAttempt = Date.now();
     let ws: WebSocket;
     try {
       ws = new this.WS(this.url);
@@ -211,6 +213,12 @@ export class Channel {
   private flush(): void {
     if (this.closed) return;
     if (!this.ready) {
+      // Something new to send cuts a long backoff short (at most one try a second),
+      // so a user's action after the backend came back is not left waiting.
+      if (this.retryTimer && Date.now() - this.lastAttempt > 1000) {
+        clearTimeout(this.retryTimer);
+        this.retryTimer = null;
+      }
       if (this.hasWork()) this.connect();
       return;
     }
