@@ -15,8 +15,8 @@ import {
   type Firestore,
 } from '../app/platform/database';
 import { contactDoc, messagesCollection, userDoc } from '../app/data/paths';
-import { E2E_BACKEND_URL, launchBrowser, newPhone, screenshot } from './browser';
-import { codeCount, createUser, nextCode, openAppAs, type CreatedUser } from './session';
+import { E2E_BACKEND_URL, E2E_WEB_URL, launchBrowser, newPhone, screenshot } from './browser';
+import { AUTH_STORAGE_KEY, codeCount, createUser, nextCode, openAppAs, type CreatedUser } from './session';
 
 let clients = 0;
 
@@ -143,17 +143,19 @@ describe('main screen', () => {
 
   it('opens a pending link once', async () => {
     const { page } = await newPhone(browser);
+    // Signed in, with a link that arrived before the main screen existed; both only on the first load.
     await page.addInitScript(
-      ({ id }) => {
-        if (window.sessionStorage.getItem('link seeded')) return;
+      ({ authKey, session, id }) => {
+        if (window.sessionStorage.getItem('seeded')) return;
+        window.localStorage.setItem(authKey, session);
         window.localStorage.setItem('link_key', JSON.stringify(id));
-        window.sessionStorage.setItem('link seeded', '1');
+        window.sessionStorage.setItem('seeded', '1');
       },
-      { id: bob.uid },
+      { authKey: AUTH_STORAGE_KEY, session: JSON.stringify(ann.session), id: bob.uid },
     );
-    await openAppAs(page, ann);
+    await page.goto(E2E_WEB_URL);
     await page.getByText('Add', { exact: true }).waitFor();
-    await page.getByText('Bob', { exact: false }).first().waitFor();
+    await page.getByText('Bob Other', { exact: true }).waitFor();
     expect(await storedValue(page, 'link_key')).toBe(false);
 
     await page.reload();
@@ -170,7 +172,7 @@ describe('main screen', () => {
     await page.getByText('No files', { exact: true }).waitFor();
     await screenshot(page, 'dashboard-drive');
     await openTab(page, 'Kelto');
-    await page.getByText('Engineer', { exact: false }).first().waitFor();
+    await page.getByText('Bob Other', { exact: true }).waitFor();
     await screenshot(page, 'dashboard-kelto');
     await page.context().close();
   });

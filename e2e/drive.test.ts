@@ -176,6 +176,20 @@ describe('drive', () => {
     await page.context().close();
   });
 
+  it('lists the shown folder again when the main screen regains focus', async () => {
+    const user = await createUser({ fname: 'Drive', lname: 'Focus' });
+    const drive = driveOf(user);
+    const page = await openDrive(browser, user, { [`${drive}/inner/first.txt`]: '1' });
+    await row(page, 'inner').click();
+    await row(page, 'first.txt').waitFor();
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await page.getByText('My Drive', { exact: true }).first().waitFor({ state: 'hidden' });
+    await seedFiles(page, { [`${drive}/inner/second.txt`]: '2' });
+    await page.keyboard.press('Escape');
+    await row(page, 'second.txt').waitFor();
+    await page.context().close();
+  });
+
   it('renames files and folders as the name rules say', async () => {
     const user = await createUser({ fname: 'Drive', lname: 'Rename' });
     const drive = driveOf(user);
