@@ -48,7 +48,8 @@ export function isLoopback(address: string | undefined): boolean {
 }
 
 export function createServer(config: Config, options: ServerOptions = {}): BackendServer {
-  const db = openDatabase(config);
+  const opened = openDatabase(config);
+  const db = opened.db;
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -197,7 +198,7 @@ export function createServer(config: Config, options: ServerOptions = {}): Backe
       await new Promise<void>((resolve) => wss.close(() => resolve()));
       clearTimeout(deadline);
       await app.close();
-      db.close();
+      await opened.close();
     },
   };
 }
