@@ -11,7 +11,8 @@ const fakes = vi.hoisted(() => ({
 vi.mock('../platform/storage', () => ({
   getStorage: () => ({}),
   ref: (_storage: unknown, path: string) => ({ path }),
-  getDownloadURL: () => fakes.answer(),
+  // Storage answers over the network, after the local cache normally has.
+  getDownloadURL: () => new Promise((resolve) => setTimeout(resolve, 5)).then(() => fakes.answer()),
 }));
 
 vi.mock('@react-native-async-storage/async-storage', () => ({
@@ -63,7 +64,7 @@ describe('getPhotoReference', () => {
 
   it('drops a cached address that arrives after the fresh one', async () => {
     fakes.cache.set('u1_front_image', JSON.stringify('https://old'));
-    fakes.cacheDelayMs = 15;
+    fakes.cacheDelayMs = 20;
     fakes.answer = () => Promise.resolve('https://fresh');
     expect(await deliveries()).toEqual(['https://fresh']);
   });
