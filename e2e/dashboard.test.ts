@@ -98,6 +98,17 @@ describe('main screen', () => {
     await page.waitForTimeout(500);
     await screenshot(page, 'dashboard-connections');
 
+    // The tile's QR code goes to the share sheet with the invitation around the short link.
+    await tile(page, bob.uid).getByLabel('QR code', { exact: true }).click();
+    await page.getByRole('img', { name: 'QR code' }).waitFor();
+    await page.getByText('SHARE', { exact: true }).click();
+    const message = await page.getByTestId('share-message').innerText();
+    expect(message).toMatch(
+      /^Hey! Scan to add me in your Business connection list\. Visit https?:\/\/\S+ for kelto profile !$/,
+    );
+    await screenshot(page, 'dashboard-qr-share');
+    await page.getByLabel('Close share sheet', { exact: true }).click();
+
     // "No" keeps the tile.
     await tile(page, bob.uid).getByLabel('Card front').click({ delay: 900 });
     await page.getByText('Are you sure you want to remove?', { exact: true }).waitFor();

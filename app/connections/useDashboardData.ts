@@ -53,7 +53,13 @@ export function useDashboardData(openProfile: (userId: string) => void) {
 
     if (uid === null) return undefined;
     const db = getFirestore();
-    readConversations(db, uid).then(setConversations).catch(logged);
+    // The one-time read only fills the list until the live query speaks; after that it is older news.
+    let liveSeen = false;
+    readConversations(db, uid)
+      .then((ids) => {
+        if (!liveSeen) setConversations(ids);
+      })
+      .catch(logged);
     const stopUser = onSnapshot(
       doc(db, ...userDoc(uid)),
       (snap) => takeConnections(connectionsOf(snap)),
@@ -61,7 +67,10 @@ export function useDashboardData(openProfile: (userId: string) => void) {
     );
     const stopContacts = onSnapshot(
       collection(db, ...contactsCollection(uid)),
-      (snap) => setConversations(checkedIds(snap)),
+      (snap) => {
+        liveSeen = true;
+        setConversations(checkedIds(snap));
+      },
       logged,
     );
     return () => {
