@@ -95,7 +95,7 @@ function splitSegments(parts: string[]): string[] {
 export class DocumentReference<T = DocumentData> {
   readonly type = 'document';
   /** Carries the record type for inference; never set. */
-  declare readonly _record?: T;
+  readonly _record?: T = undefined;
   constructor(
     readonly firestore: Firestore,
     readonly path: string,
@@ -120,7 +120,7 @@ type Order = { field: string; dir: OrderByDirection };
 export class Query<T = DocumentData> {
   readonly type: 'query' | 'collection' = 'query';
   /** Carries the record type for inference; never set. */
-  declare readonly _record?: T;
+  readonly _record?: T = undefined;
   constructor(
     readonly firestore: Firestore,
     /** Path of the collection the query reads. */
