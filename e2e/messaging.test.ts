@@ -58,13 +58,14 @@ describe('two people writing to each other', () => {
     const tile = conversationTile(pageB, 'Ann  Lee');
     await tile.getByText('Hello Bo, see https://zorvane.app').waitFor();
     expect(await tile.getByText('Ann  Lee').innerText()).toBe('Ann  Lee');
+    await pageB.waitForTimeout(500); // the tab slides in
     await screenshot(pageB, 'messaging-conversation-list');
   });
 
   it('shows the answer live, newest at the bottom, with a blank sent and an empty input not', async () => {
     await openConversation(pageB, 'Ann  Lee');
     await send(pageB, 'Hi Ann');
-    await visibleText(pageA, 'Hi Ann').waitFor();
+    await bubbles(pageA).filter({ hasText: 'Hi Ann' }).waitFor();
 
     await send(pageA, ' ');
     await expect.poll(() => bubbles(pageA).count()).toBe(3);
@@ -82,6 +83,9 @@ describe('two people writing to each other', () => {
     expect(tops[1]).toBeLessThan(blankTop);
     const input = (await pageA.getByPlaceholder('Type here').filter({ visible: true }).boundingBox())!;
     expect(blankTop).toBeLessThan(input.y);
+    // let the notification banners go, so the headers show
+    await pageA.getByRole('alert').waitFor({ state: 'detached' });
+    await pageB.getByRole('alert').waitFor({ state: 'detached' });
     await screenshot(pageA, 'messaging-conversation-sender');
     await screenshot(pageB, 'messaging-conversation-recipient');
   });
@@ -109,7 +113,7 @@ describe('two people writing to each other', () => {
     await send(pageA, 'After you deleted');
     await tile.getByText('After you deleted').waitFor();
     await openConversation(pageB, 'Ann  Lee');
-    await visibleText(pageB, 'After you deleted').filter({ visible: true }).waitFor();
+    await bubbles(pageB).filter({ hasText: 'After you deleted' }).waitFor();
     expect(await bubbles(pageB).count()).toBe(1);
     // Ann's own copy is untouched
     expect(await bubbles(pageA).count()).toBe(5);

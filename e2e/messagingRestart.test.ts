@@ -14,7 +14,6 @@ import {
   listConversation,
   openConversation,
   send,
-  visibleText,
   waitForPushToken,
 } from './messagingUsers';
 import { openAppAs } from './session';
@@ -64,10 +63,10 @@ describe('a conversation across a backend restart', () => {
     expect(await bubbles(pageA).count()).toBe(1);
 
     await server.restart();
-    await visibleText(pageA, 'sent while down').waitFor({ timeout: 30000 });
-    await visibleText(pageB, 'sent while down').waitFor({ timeout: 30000 });
+    await bubbles(pageA).filter({ hasText: 'sent while down' }).waitFor({ timeout: 30000 });
+    await bubbles(pageB).filter({ hasText: 'sent while down' }).waitFor({ timeout: 30000 });
     await send(pageB, 'back again');
-    await visibleText(pageA, 'back again').waitFor({ timeout: 30000 });
+    await bubbles(pageA).filter({ hasText: 'back again' }).waitFor({ timeout: 30000 });
     expect(await bubbles(pageA).allInnerTexts()).toEqual([
       expect.stringContaining('back again'),
       expect.stringContaining('sent while down'),

@@ -77,7 +77,7 @@ async function main(): Promise<void> {
   const backendUrl = `http://127.0.0.1:${backendPort}`;
   const dist = `dist/bench-messaging-${process.pid}`;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-bench-'));
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dist], {
     env: { ...process.env, ...appBuildEnv(backendUrl) },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

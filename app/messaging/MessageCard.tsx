@@ -49,9 +49,8 @@ export function MessageCard({
         />
       </Pressable>
       <View style={styles.lines}>
-        <MyText style={styles.name} numberOfLines={1}>
-          {name}
-        </MyText>
+        {/* Not cut to one line: on the web that also folds the two blanks of the name into one. */}
+        <MyText style={styles.name}>{name}</MyText>
         <MyText style={styles.preview} numberOfLines={1}>
           {preview}
         </MyText>
