@@ -9,9 +9,7 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { loadConfig } from '../backend/src/config';
 import { createServer } from '../backend/src/server';
-import { appBuildEnv } from '../e2e/ports.mjs';
 import { createUserOn, listConversation, openConversation } from '../e2e/messagingUsers';
-import { serveWeb } from './serve-web.mjs';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
 
@@ -41,38 +39,40 @@ function stats(values: number[]): string {
   return `median ${at(0.5).toFixed(0)} ms, p95 ${at(0.95).toFixed(0)} ms, min ${sorted[0].toFixed(0)} ms, max ${sorted[sorted.length - 1].toFixed(0)} ms`;
 }
 
+// Browser-side code goes in as text: the script runner would otherwise wrap its functions in helpers
+// that exist only here, not in the page.
+
 /** Resolves with the page's clock when `text` first shows up on it. */
 function whenShown(page: Page, text: string): Promise<number> {
-  return page.evaluate(
-    (wanted) =>
-      new Promise<number>((resolve) => {
-        const seen = () => document.body.innerText.includes(wanted);
-        if (seen()) return resolve(Date.now());
-        const observer = new MutationObserver(() => {
-          if (seen()) {
-            observer.disconnect();
-            resolve(Date.now());
-          }
-        });
-        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-      }),
-    text,
-  );
+  return page.evaluate(`new Promise((resolve) => {
+    const wanted = ${JSON.stringify(text)};
+    if (document.body.innerText.includes(wanted)) return resolve(Date.now());
+    const observer = new MutationObserver(() => {
+      if (document.body.innerText.includes(wanted)) {
+        observer.disconnect();
+        resolve(Date.now());
+      }
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  })`);
 }
 
 /** Types `text` and presses Send; resolves with the page's clock at the press. */
 async function pressSend(page: Page, text: string): Promise<number> {
   await page.getByPlaceholder('Type here').filter({ visible: true }).fill(text);
-  return page.evaluate(() => {
-    const buttons = [...document.querySelectorAll<HTMLElement>('[aria-label="Send"]')];
+  return page.evaluate(`(() => {
+    const buttons = [...document.querySelectorAll('[aria-label="Send"]')];
     const visible = buttons.find((b) => b.offsetParent !== null) ?? buttons[0];
     const at = Date.now();
     visible.click();
     return at;
-  });
+  })()`);
 }
 
 async function main(): Promise<void> {
+  // ES modules (one with a top-level await): loaded this way from a script that runs as CommonJS.
+  const { appBuildEnv } = await import('../e2e/ports.mjs');
+  const { serveWeb } = await import('./serve-web.mjs');
   const [backendPort, webPort] = [await freePort(), await freePort()];
   const backendUrl = `http://127.0.0.1:${backendPort}`;
   const dist = `dist/bench-messaging-${process.pid}`;
