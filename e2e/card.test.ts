@@ -4,7 +4,12 @@ import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { E2E_BACKEND_URL, launchBrowser, newPhone, screenshot } from './browser';
-import { createUser, openAppAs, type CreatedUser } from './session';
+import WebSocket from 'ws';
+import { deleteApp, initializeApp, type WebSocketConstructor } from '../app/platform/backendApp';
+import { getAuth } from '../app/platform/auth';
+import { memoryPersistence } from '../app/platform/authPersistence';
+import { doc, getFirestore, updateDoc } from '../app/platform/database';
+import { AUTH_STORAGE_KEY, createUser, openAppAs, type CreatedUser } from './session';
 
 const MESSAGE = 'Hey ! This is my Business card. Keep in touch using kelto profile ';
 const PROFILE_HOST = 'zorvane.app';
@@ -33,6 +38,23 @@ async function upload(user: CreatedUser, name: string, bytes: Buffer): Promise<v
     if (meta.ok) return;
     if (Date.now() > deadline) throw new Error(`no resized copy of ${name}`);
     await new Promise((r) => setTimeout(r, 150));
+  }
+}
+
+let writers = 0;
+/** Changes a user's record from elsewhere, as their other phone would. */
+async function updateRecord(user: CreatedUser, fields: Record<string, unknown>): Promise<void> {
+  const persistence = memoryPersistence();
+  await persistence.setItem(AUTH_STORAGE_KEY, JSON.stringify(user.session));
+  const app = initializeApp(
+    { backendUrl: E2E_BACKEND_URL, WebSocketImpl: WebSocket as unknown as WebSocketConstructor, persistence },
+    `card-writer-${++writers}`,
+  );
+  try {
+    await getAuth(app).authStateReady();
+    await updateDoc(doc(getFirestore(app), 'users', user.uid), fields);
+  } finally {
+    await deleteApp(app);
   }
 }
 
@@ -136,6 +158,148 @@ describe('sharing the card', () => {
     expect(sent.files[0]).toMatchObject({ name: 'card.png', type: 'image/png' });
     expect(sent.files[0].size).toBeGreaterThan(1000);
     expect(await page.getByTestId('share-message').count()).toBe(0);
+    await context.close();
+  });
+});
+
+const FULL_CARD = {
+  business: 1,
+  role: 'Product Designer',
+  address: 'Acme Studio     12 High Street',
+  city: 'Pune',
+  state: 'Maharashtra',
+  country: '91',
+  mail: 'ann@example.com',
+  web: 'https://ann.example',
+  map: 'https://maps.example/?q=acme',
+  fb: 'https://facebook.com/ann',
+  insta: 'https://instagram.com/ann',
+  linkin: 'javascript:alert(1)',
+  whtapp: '+919812345678',
+  serviceString: 'Logos__,____,__Print design',
+  productString: 'Business cards__,__Posters',
+};
+
+describe('the card page and the tiles', () => {
+  let browser: Browser;
+  let owner: CreatedUser;
+  let friend: CreatedUser;
+  let plain: CreatedUser;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    friend = await createUser({ fname: 'Bo', lname: 'Ray', ...FULL_CARD, role: 'Architect' });
+    plain = await createUser({
+      fname: 'Cy',
+      lname: 'Do',
+      business: 0,
+      role: 'Hidden role',
+      web: 'https://x.example',
+    });
+    owner = await createUser({
+      fname: 'Ann',
+      lname: 'Lee',
+      ...FULL_CARD,
+      connection: [friend.uid, plain.uid],
+    });
+    for (const user of [owner, friend]) {
+      await upload(user, 'fcard', await cardPicture('#1d6fb8', `${user === owner ? 'ANN' : 'BO'} · FRONT`));
+      await upload(user, 'bcard', await cardPicture('#0b3d66', `${user === owner ? 'ANN' : 'BO'} · BACK`));
+      await upload(user, `${user.uid}_profile`, await cardPicture('#e0a030', 'P'));
+    }
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it("shows the user's own full card live, with the edit icon and Share, and opens its pictures", async () => {
+    const { context, page } = await newPhone(browser);
+    await openAppAs(page, owner);
+    await page.getByRole('tab', { name: 'Kelto' }).click();
+    const share = page.getByText('Share', { exact: true });
+    await share.waitFor();
+    for (const text of [
+      'Ann Lee',
+      'Product Designer',
+      'Acme Studio',
+      '12 High Street',
+      'Pune',
+      'Maharashtra',
+      'Services',
+      'Logos',
+      'Print design',
+      'Products',
+      'Posters',
+    ])
+      await page.getByText(text, { exact: true }).first().waitFor();
+    await page.getByLabel('Country: India', { exact: true }).waitFor();
+    await page.getByLabel('Edit card', { exact: true }).waitFor();
+    await page.getByLabel('Card Back', { exact: true }).waitFor();
+    await page.waitForTimeout(800);
+    await screenshot(page, 'card-own-page');
+
+    // a link of a refused kind opens nothing
+    const popups: string[] = [];
+    context.on('page', (p) => popups.push(p.url()));
+    await page.getByLabel('LinkedIn', { exact: true }).click();
+    await page.waitForTimeout(300);
+    expect(popups).toEqual([]);
+
+    // a change saved elsewhere shows without a reload
+    await updateRecord(owner, { role: 'Head of Design' });
+    await page.getByText('Head of Design', { exact: true }).waitFor();
+
+    await share.click();
+    const message = page.getByTestId('share-message');
+    await message.waitFor();
+    expect(await message.textContent()).toMatch(
+      new RegExp(`^${MESSAGE.replace(/[.?!]/g, '\\$&')}${E2E_BACKEND_URL}/l/\\w+$`),
+    );
+    await page.getByTestId('share-picture').waitFor();
+    await page.getByText('Close', { exact: true }).click();
+
+    await page.getByLabel('Card Front', { exact: true }).click();
+    await page.getByText('Card Front', { exact: true }).waitFor();
+    await page.getByTestId('image-viewer-area').locator('img').waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'card-image-viewer');
+    await page.getByLabel('Back', { exact: true }).click();
+    await page.getByText('Head of Design', { exact: true }).waitFor();
+    await context.close();
+  });
+
+  it("shows connection tiles that turn over, and another user's card with the chat icon and no Share", async () => {
+    const { context, page } = await newPhone(browser);
+    await openAppAs(page, owner);
+    const tile = page.getByTestId(`user-card-${friend.uid}`);
+    await tile.getByLabel('QR code', { exact: true }).waitFor();
+    await page.waitForTimeout(900);
+    await screenshot(page, 'card-tile-front');
+    await tile.getByLabel('Card front', { exact: true }).click();
+    await tile.getByLabel('Card back', { exact: true }).waitFor();
+    await page.waitForTimeout(900);
+    await screenshot(page, 'card-tile-back');
+
+    await tile.getByLabel('Profile', { exact: true }).click();
+    await page.getByText('Bo Ray', { exact: true }).waitFor();
+    await page.getByText('Architect', { exact: true }).waitFor();
+    await page.getByLabel('Chat', { exact: true }).last().waitFor();
+    expect(await page.getByText('Share', { exact: true }).isVisible()).toBe(false);
+    expect(await page.getByLabel('Edit card', { exact: true }).isVisible()).toBe(false);
+    await context.close();
+  });
+
+  it('shows only picture, name and number for a card without business details', async () => {
+    const { context, page } = await newPhone(browser);
+    await openAppAs(page, owner);
+    const tile = page.getByTestId(`user-card-${plain.uid}`);
+    await tile.getByLabel('Profile', { exact: true }).click();
+    await page.getByText('Cy Do', { exact: true }).waitFor();
+    await page.getByText(plain.phone, { exact: true }).waitFor();
+    for (const text of ['Hidden role', 'Services', 'Products'])
+      expect(await page.getByText(text, { exact: true }).count()).toBe(0);
+    expect(await page.getByLabel('Website', { exact: true }).count()).toBe(0);
+    await screenshot(page, 'card-plain-page');
     await context.close();
   });
 });

@@ -46,7 +46,14 @@ describe('card record deliveries', () => {
       ],
     ],
     ['empty first and last pieces', '__,__Web__,__', [{ id: 1, name: 'Web' }]],
-    ['names are not trimmed', ' a __,__b', [{ id: 0, name: ' a ' }, { id: 1, name: 'b' }]],
+    [
+      'names are not trimmed',
+      ' a __,__b',
+      [
+        { id: 0, name: ' a ' },
+        { id: 1, name: 'b' },
+      ],
+    ],
   ])('reads the joined lists: %s', (_label, joined, items) => {
     const view = deliver({ serviceString: joined, productString: joined });
     expect(view.services).toEqual(items);
