@@ -61,6 +61,9 @@ async function sections(page: Page): Promise<{ connections: string[]; others: st
 
 afterAll(() => rmSync(workDir, { recursive: true, force: true }));
 
+// Every browser test shares one backend, so this file's search word is its own.
+const NOTARY = `Notary${Date.now().toString(36)}`;
+
 describe('contact search', () => {
   let browser: Browser;
   const people: Record<string, CreatedUser> = {};
@@ -72,10 +75,10 @@ describe('contact search', () => {
       people[key] = await createUser(fields);
       records[key] = fields;
     };
-    await make('ann', { fname: 'Ann', lname: 'Lee', business: 1, role: 'Notary' });
+    await make('ann', { fname: 'Ann', lname: 'Lee', business: 1, role: NOTARY });
     await make('anna', { fname: 'ANNA', lname: 'Berg', business: 1, role: 'Baker' });
-    await make('other', { fname: 'Ann', lname: 'Other', business: 1, role: 'Notary' });
-    await make('quiet', { fname: 'Ann', lname: 'Quiet', business: 0, role: 'Notary' });
+    await make('other', { fname: 'Ann', lname: 'Other', business: 1, role: NOTARY });
+    await make('quiet', { fname: 'Ann', lname: 'Quiet', business: 0, role: NOTARY });
     await make('pilot', { fname: 'Pia', lname: 'Wing', business: 1, role: 'Pilot' });
     await make('pi', { fname: 'Pim', lname: 'Short', business: 1, role: 'Pi' });
     await make('viewer', { fname: 'Vera', lname: 'Viewer', connection: [people.ann.uid, people.anna.uid] });
@@ -111,7 +114,7 @@ describe('contact search', () => {
     await screenshot(page, 'finding-search-sections');
 
     await field.fill('');
-    await field.pressSequentially('Notary');
+    await field.pressSequentially(NOTARY);
     await expect.poll(async () => (await sections(page)).others).toEqual([people.other.uid]);
     expect((await sections(page)).connections).toEqual([]);
 
