@@ -46,7 +46,10 @@ async function copies() {
   const me = users.me.uid;
   const theirs = await getDocs(collection(db, 'users', other, 'contacts', me, 'messages'));
   const theirEntry = await getDoc(doc(db, 'users', other, 'contacts', me));
-  return { theirs: theirs.docs.map((d) => d.data() as MessageRecord), theirEntry: theirEntry.data() };
+  return {
+    theirs: theirs.docs.map((d) => d.data() as unknown as MessageRecord),
+    theirEntry: theirEntry.data(),
+  };
 }
 
 /** The other person writes to me the way their own app does. */

@@ -47,7 +47,7 @@ export function useMessageCard(otherId: string): {
           console_log('no messages in this conversation');
           return;
         }
-        if (current) setPreview((newest.data() as MessageRecord).message ?? '');
+        if (current) setPreview((newest.data() as unknown as MessageRecord).message ?? '');
       })
       .catch((error: unknown) => console_log(error));
     return () => {

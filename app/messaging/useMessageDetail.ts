@@ -63,7 +63,7 @@ export function useMessageDetail(otherId: string, push?: PushConfig) {
     const stop = onSnapshot(
       live,
       (snap) => {
-        const list = snap.docs.map((d) => ({ ...(d.data() as MessageRecord), id: d.id }));
+        const list = snap.docs.map((d) => ({ ...(d.data() as unknown as MessageRecord), id: d.id }));
         setMessages(list.reverse());
       },
       (error) => console_log(error),
