@@ -69,7 +69,9 @@ describe('sign-in gate', () => {
     const { result } = renderHook(() => useSignInGate(services));
     act(() => services.emit(null));
     act(() => services.emit({ uid: 'u1' }));
-    const seen = new Set<string>([JSON.stringify(gateContent(result.current.login, result.current.available))]);
+    const seen = new Set<string>([
+      JSON.stringify(gateContent(result.current.login, result.current.available)),
+    ]);
     for (let i = 0; i < 10 && services.readCount() < 3; i += 1) {
       await flush(5);
       seen.add(JSON.stringify(gateContent(result.current.login, result.current.available)));

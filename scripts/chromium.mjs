@@ -32,7 +32,8 @@ export function ensureBrowserTools() {
   if (!findChromium()) missing.push('chromium');
   if (!onPath('ffmpeg')) missing.push('ffmpeg');
   if (!existsSync('/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf')) missing.push('fonts-dejavu-core');
-  if (!existsSync('/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf')) missing.push('fonts-noto-color-emoji');
+  if (!existsSync('/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf'))
+    missing.push('fonts-noto-color-emoji');
   if (missing.length > 0) {
     if (!canInstall()) {
       throw new Error(`Missing ${missing.join(', ')}; install them or set CHROMIUM_PATH.`);

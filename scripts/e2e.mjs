@@ -45,6 +45,7 @@ let status = run('web build', 'npx', ['expo', 'export', '--platform', 'web', '--
   TMPDIR: metroTmp,
 });
 rmSync(metroTmp, { recursive: true, force: true });
-if (status === 0) status = run('browser tests', 'npx', ['vitest', 'run', '--project', 'e2e', ...process.argv.slice(2)]);
+if (status === 0)
+  status = run('browser tests', 'npx', ['vitest', 'run', '--project', 'e2e', ...process.argv.slice(2)]);
 rmSync(dist, { recursive: true, force: true });
 process.exit(status);
