@@ -20,12 +20,31 @@ export type WithFieldValue<T> = { [K in keyof T]: T[K] | FieldValue };
 const SOCKET_PATH = '/ws';
 const ALPHANUMERIC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
-/** Random [A-Za-z0-9] text; crypto-backed where the platform offers it. */
-export function randomId(length: number): string {
-  const bytes = new Uint8Array(length);
+// Random bytes are drawn in bulk: one call to the platform per many ids, not per id.
+const POOL_BYTES = 1024;
+let pool: Uint8Array = new Uint8Array(0);
+let poolAt = 0;
+
+function randomBytes(length: number): Uint8Array {
+  if (length > POOL_BYTES) return fill(new Uint8Array(length));
+  if (poolAt + length > pool.length) {
+    pool = fill(new Uint8Array(POOL_BYTES));
+    poolAt = 0;
+  }
+  poolAt += length;
+  return pool.subarray(poolAt - length, poolAt);
+}
+
+function fill(bytes: Uint8Array): Uint8Array {
   const c = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
   if (c?.getRandomValues) c.getRandomValues(bytes);
-  else for (let i = 0; i < length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return bytes;
+}
+
+/** Random [A-Za-z0-9] text; crypto-backed where the platform offers it. */
+export function randomId(length: number): string {
+  const bytes = randomBytes(length);
   let out = '';
   // 62 * 4 = 248: bytes above that are redrawn from Math.random to keep the spread even.
   for (const b of bytes) out += ALPHANUMERIC[b < 248 ? b % 62 : Math.floor(Math.random() * 62)];

@@ -26,6 +26,8 @@ interface QuerySub {
   query: Query;
   /** Current result, kept in query order. */
   results: StoredDoc[];
+  /** The same records by path, so a change to a record outside the result costs no scan. */
+  members: Map<string, StoredDoc>;
 }
 
 export type Subscription = DocSub | QuerySub;
@@ -40,6 +42,22 @@ export function docFrame(doc: StoredDoc): string {
     fragments.set(doc, f);
   }
   return f;
+}
+
+function membersOf(results: StoredDoc[]): Map<string, StoredDoc> {
+  return new Map(results.map((d) => [d.path, d]));
+}
+
+/** Binary search: the first index whose record does not sort before `doc`. */
+function placeOf(q: Query, r: StoredDoc[], doc: StoredDoc): number {
+  let lo = 0;
+  let hi = r.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (compareForQuery(q, r[mid], doc) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 function idText(id: string | number): string {
@@ -63,13 +81,8 @@ export class LiveRegistry {
   }
 
   listenQuery(sink: SnapshotSink, id: string | number, query: Query): Subscription {
-    const sub: QuerySub = {
-      kind: 'query',
-      sink,
-      id,
-      query,
-      results: this.store.query({ ...query, limit: null }),
-    };
+    const results = this.store.query({ ...query, limit: null });
+    const sub: QuerySub = { kind: 'query', sink, id, query, results, members: membersOf(results) };
     let set = this.querySubs.get(query.parent);
     if (!set) this.querySubs.set(query.parent, (set = new Set()));
     set.add(sub);
@@ -121,6 +134,7 @@ export class LiveRegistry {
     for (const set of this.querySubs.values()) {
       for (const sub of set) {
         sub.results = this.store.query({ ...sub.query, limit: null });
+        sub.members = membersOf(sub.results);
         this.sendQuery(sub);
       }
     }
@@ -132,23 +146,28 @@ export class LiveRegistry {
    */
   private applyChange(sub: QuerySub, ch: DocChange): { from: number; to: number } | null {
     const r = sub.results;
-    const at = r.findIndex((d) => d.path === ch.path);
+    const old = sub.members.get(ch.path);
     const matches = ch.doc !== null && matchesQuery(sub.query, ch.doc);
-    if (at < 0 && !matches) return null;
-    if (at >= 0) r.splice(at, 1);
+    if (old === undefined && !matches) return null;
+    let at = -1;
+    if (old !== undefined) {
+      at = placeOf(sub.query, r, old);
+      // Query order is total (ties fall back to the path), so the search lands on the record.
+      if (r[at] !== old) at = r.indexOf(old);
+      r.splice(at, 1);
+      sub.members.delete(ch.path);
+    }
     let to = -1;
     if (matches) {
       const doc = ch.doc!;
-      // Binary search for the place in query order.
-      let lo = 0;
-      let hi = r.length;
-      while (lo < hi) {
-        const mid = (lo + hi) >> 1;
-        if (compareForQuery(sub.query, r[mid], doc) < 0) lo = mid + 1;
-        else hi = mid;
-      }
-      r.splice(lo, 0, doc);
-      to = lo;
+      // New records mostly sort last (ordered by time): no search for those.
+      to =
+        r.length === 0 || compareForQuery(sub.query, r[r.length - 1], doc) < 0
+          ? r.length
+          : placeOf(sub.query, r, doc);
+      if (to === r.length) r.push(doc);
+      else r.splice(to, 0, doc);
+      sub.members.set(ch.path, doc);
     }
     return { from: at, to };
   }
