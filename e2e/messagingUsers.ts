@@ -6,7 +6,7 @@ import { getAuth } from '../app/platform/auth';
 import { memoryPersistence } from '../app/platform/authPersistence';
 import { doc, getDoc, getFirestore, setDoc } from '../app/platform/database';
 import { connectClient } from '../backend/test/helpers';
-import { userRecord } from '../app/messaging/testUsers';
+import { userRecord } from '../app/testSupport/records';
 import { uniquePhone } from './browser';
 import type { StoredSession } from './session';
 

@@ -1,51 +1,27 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import React from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
-import {
-  connectClient,
-  latestCode,
-  startTestServer,
-  type TestClient,
-  type TestServer,
-} from '../../backend/test/helpers';
+import type { TestClient } from '../../backend/test/helpers';
 import type { UserDocument } from '../data/records';
-import { getAuth, signInWithPhoneNumber } from '../platform/auth';
-import { deleteApp, initializeApp, type BackendApp, type WebSocketConstructor } from '../platform/backendApp';
 import { doc, getFirestore, setDoc, updateDoc } from '../platform/database';
 import { ShareSheetHost } from '../platform/share';
-import { Settings } from '../settings';
+import {
+  pointShortLinksAt,
+  startSignedIn,
+  userRecord,
+  type SignedInBackend,
+} from '../testSupport/backendUsers';
 import { Kelto, type KeltoNavigation } from './Kelto';
 
 const WAIT = { timeout: 8000 };
 const MESSAGE = 'Hey ! This is my Business card. Keep in touch using kelto profile ';
 
-let server: TestServer;
-let app: BackendApp;
+let backend: SignedInBackend;
 let me = '';
 let other: TestClient;
-let counter = 0;
-
-function phone(): string {
-  counter += 1;
-  return `+1415556${String((process.pid * 7 + counter) % 10000).padStart(4, '0')}`;
-}
 
 function record(fields: Partial<UserDocument>): UserDocument & Record<string, unknown> {
-  return {
-    fname: 'Ann',
-    lname: 'Lee',
-    mob: '+14155550100',
-    lat: 0,
-    longt: 0,
-    business: 1,
-    product: 0,
-    professional: 0,
-    profile: '',
-    service: 0,
-    token: '',
-    ...fields,
-  };
+  return userRecord({ fname: 'Ann', lname: 'Lee', mob: '+14155550100', business: 1, ...fields });
 }
 
 const FULL: Partial<UserDocument> = {
@@ -73,26 +49,15 @@ function open(userId: string) {
 }
 
 beforeAll(async () => {
-  server = await startTestServer();
+  backend = await startSignedIn();
   // The short-link service lives on the test backend.
-  Object.assign(Settings, {
-    short_link_api_url: `${server.url}/v1/shortLinks`,
-    short_link_prefix: `${server.url}/l`,
-  });
-  app = initializeApp({
-    backendUrl: server.url,
-    WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
-  });
-  const number = phone();
-  const confirmation = await signInWithPhoneNumber(getAuth(), number);
-  me = (await confirmation.confirm(await latestCode(server.url, number))).user.uid;
-  other = await connectClient(server.url, phone());
+  pointShortLinksAt(backend.server);
+  me = backend.me.uid;
+  other = (await backend.addPerson()).client;
 });
 
 afterAll(async () => {
-  await other.close();
-  await deleteApp(app);
-  await server.stop();
+  await backend.close();
 });
 
 beforeEach(() => {
@@ -142,7 +107,7 @@ describe('Kelto', () => {
     }, WAIT);
     expect(message.startsWith(MESSAGE)).toBe(true);
     const link = message.slice(MESSAGE.length);
-    expect(link).toMatch(new RegExp(`^${server.url}/l/\\w+$`));
+    expect(link).toMatch(new RegExp(`^${backend.server.url}/l/\\w+$`));
     // no card picture was uploaded: the sheet carries the message alone
     expect(screen.queryByTestId('share-picture')).toBeNull();
   });

@@ -1,22 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { UserDocument } from '../data/records';
+import { userRecord } from '../testSupport/records';
 import { applyDelivery, EMPTY_VIEW, type KeltoView } from './KeltoDelivery';
 
 function record(fields: Partial<UserDocument>): UserDocument {
-  return {
-    fname: 'Ann',
-    lname: 'Lee',
-    mob: '+14155550100',
-    lat: 0,
-    longt: 0,
-    business: 1,
-    product: 0,
-    professional: 0,
-    profile: '',
-    service: 0,
-    token: '',
-    ...fields,
-  };
+  return userRecord({ fname: 'Ann', lname: 'Lee', mob: '+14155550100', business: 1, ...fields });
 }
 
 function deliver(...records: Partial<UserDocument>[]): KeltoView {

@@ -1,43 +1,25 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import React from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
-import {
-  connectClient,
-  latestCode,
-  startTestServer,
-  type TestClient,
-  type TestServer,
-} from '../../backend/test/helpers';
+import type { TestClient } from '../../backend/test/helpers';
 import { getObject } from '../data/localStore';
 import type { UserDocument } from '../data/records';
-import { getAuth, signInWithPhoneNumber } from '../platform/auth';
-import { deleteApp, initializeApp, type BackendApp, type WebSocketConstructor } from '../platform/backendApp';
 import { doc, setDoc } from '../platform/database';
-import { Settings } from '../settings';
+import {
+  pointShortLinksAt,
+  startSignedIn,
+  userRecord,
+  type SignedInBackend,
+} from '../testSupport/backendUsers';
 import { UserCard, type UserCardProps } from './UserCard';
 
 const WAIT = { timeout: 8000 };
 
-let server: TestServer;
-let app: BackendApp;
+let backend: SignedInBackend;
 let friend: TestClient;
 
 function record(fields: Partial<UserDocument>): UserDocument & Record<string, unknown> {
-  return {
-    fname: 'Bo',
-    lname: 'Ray',
-    mob: '+919812345678',
-    lat: 0,
-    longt: 0,
-    business: 1,
-    product: 0,
-    professional: 0,
-    profile: '',
-    service: 0,
-    token: '',
-    ...fields,
-  };
+  return userRecord({ fname: 'Bo', lname: 'Ray', mob: '+919812345678', business: 1, ...fields });
 }
 
 function tile(data: string) {
@@ -56,26 +38,15 @@ function tile(data: string) {
 }
 
 beforeAll(async () => {
-  server = await startTestServer();
-  Object.assign(Settings, {
-    short_link_api_url: `${server.url}/v1/shortLinks`,
-    short_link_prefix: `${server.url}/l`,
-  });
   // The tile runs on the app's default client, signed in as the viewer.
-  app = initializeApp({
-    backendUrl: server.url,
-    WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
-  });
-  const confirmation = await signInWithPhoneNumber(getAuth(), '+14155557001');
-  await confirmation.confirm(await latestCode(server.url, '+14155557001'));
-  friend = await connectClient(server.url, '+14155557002');
+  backend = await startSignedIn();
+  pointShortLinksAt(backend.server);
+  friend = (await backend.addPerson()).client;
   await setDoc(doc(friend.db, 'users', friend.uid), record({}));
 });
 
 afterAll(async () => {
-  await friend.close();
-  await deleteApp(app);
-  await server.stop();
+  await backend.close();
 });
 
 beforeEach(() => {
@@ -106,7 +77,7 @@ describe('UserCard', () => {
     await waitFor(() => {
       calls.length = 0;
       fireEvent.click(screen.getByLabelText('QR code'));
-      expect(calls[0]).toMatch(new RegExp(`^share data:image/png;base64, ${server.url}/l/\\w+$`));
+      expect(calls[0]).toMatch(new RegExp(`^share data:image/png;base64, ${backend.server.url}/l/\\w+$`));
     }, WAIT);
   });
 

@@ -1,37 +1,28 @@
 import { render, screen } from '@testing-library/react';
 import React from 'react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
-import { latestCode, startTestServer, type TestServer } from '../../backend/test/helpers';
-import { getAuth, signInWithPhoneNumber } from '../platform/auth';
-import { deleteApp, initializeApp, type BackendApp, type WebSocketConstructor } from '../platform/backendApp';
 import { createShortLink } from '../platform/links';
 import { CAMERA_PROBLEM_TEXT } from '../platform/qrScannerTypes';
+import { startSignedIn, type SignedInBackend } from '../testSupport/backendUsers';
 import { ScanCode } from './ScanCode';
 import { resolveScannedText } from './useScanCode';
 
-let server: TestServer;
-let app: BackendApp;
+let backend: SignedInBackend;
 
 async function shortLinkFor(long: string): Promise<string> {
-  return createShortLink({ dynamicLinkInfo: { domainUriPrefix: `${server.url}/l`, link: long } }, app);
+  return createShortLink(
+    { dynamicLinkInfo: { domainUriPrefix: `${backend.server.url}/l`, link: long } },
+    backend.app,
+  );
 }
 
 describe('scanned codes', () => {
   beforeAll(async () => {
-    server = await startTestServer();
-    app = initializeApp({
-      backendUrl: server.url,
-      WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
-    });
-    const number = `+9198${String(Date.now() % 100_000_000).padStart(8, '0')}`;
-    const confirmation = await signInWithPhoneNumber(getAuth(app), number);
-    await confirmation.confirm(await latestCode(server.url, number));
+    backend = await startSignedIn();
   });
 
   afterAll(async () => {
-    await deleteApp(app);
-    await server.stop();
+    await backend.close();
   });
 
   it('takes the user id out of a resolved profile link', async () => {
@@ -50,7 +41,9 @@ describe('scanned codes', () => {
     ['a short link that was never made', `SERVER/l/NoSuchCd`],
     ['an empty text', ''],
   ])('treats %s as an invalid code', async (_label, text) => {
-    await expect(resolveScannedText(text.replace('SERVER', server.url))).resolves.toEqual({ invalid: true });
+    await expect(resolveScannedText(text.replace('SERVER', backend.server.url))).resolves.toEqual({
+      invalid: true,
+    });
   });
 
   it.each([

@@ -2,58 +2,26 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import React from 'react';
 import { Linking } from 'react-native';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
-import {
-  connectClient,
-  latestCode,
-  startTestServer,
-  type TestClient,
-  type TestServer,
-} from '../../backend/test/helpers';
 import { Keys, saveObject } from '../data/localStore';
 import { userDoc } from '../data/paths';
 import type { UserDocument } from '../data/records';
-import { getAuth, signInWithPhoneNumber } from '../platform/auth';
-import { deleteApp, initializeApp, type BackendApp, type WebSocketConstructor } from '../platform/backendApp';
 import { doc, getDoc, getFirestore, setDoc, type DocumentData } from '../platform/database';
+import { startSignedIn, userRecord, type SignedInBackend } from '../testSupport/backendUsers';
 import { SearchContact } from './SearchContact';
 import { searchOthers, type SearchItem } from './SearchContactData';
 
-let server: TestServer;
-let app: BackendApp;
+let backend: SignedInBackend;
 let viewerUid = '';
-const clients: TestClient[] = [];
 const ids: Record<string, string> = {};
-let phoneCounter = 0;
-
-function phone(): string {
-  phoneCounter += 1;
-  return `+9198${String(Date.now() % 1_000_000).padStart(6, '0')}${String(phoneCounter).padStart(2, '0')}`;
-}
 
 function record(fields: Partial<UserDocument>): UserDocument & DocumentData {
-  return {
-    fname: '',
-    lname: '',
-    mob: '',
-    lat: 0,
-    longt: 0,
-    business: 1,
-    product: 0,
-    professional: 1,
-    profile: '',
-    service: 0,
-    token: '',
-    ...fields,
-  };
+  return userRecord({ business: 1, professional: 1, ...fields });
 }
 
 /** A user who writes their own record through their own client, as the app would. */
 async function makeUser(key: string, fields: Partial<UserDocument>): Promise<UserDocument> {
-  const number = phone();
-  const client = await connectClient(server.url, number);
-  clients.push(client);
-  const data = record({ mob: number, ...fields });
+  const { client, phone } = await backend.addPerson();
+  const data = record({ mob: phone, ...fields });
   await setDoc(doc(client.db, ...userDoc(client.uid)), data);
   ids[key] = client.uid;
   return data;
@@ -93,14 +61,8 @@ function rowOf(key: string): HTMLElement {
 
 describe('contact search against the backend', () => {
   beforeAll(async () => {
-    server = await startTestServer();
-    app = initializeApp({
-      backendUrl: server.url,
-      WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
-    });
-    const number = phone();
-    const confirmation = await signInWithPhoneNumber(getAuth(app), number);
-    viewerUid = (await confirmation.confirm(await latestCode(server.url, number))).user.uid;
+    backend = await startSignedIn();
+    viewerUid = backend.me.uid;
 
     const ann = await makeUser('ann', { fname: 'Ann', lname: 'Lee', role: 'Lawyer' });
     const anna = await makeUser('anna', { fname: 'ANNA', lname: 'Berg', role: 'Baker' });
@@ -113,7 +75,10 @@ describe('contact search against the backend', () => {
     void bob;
     void carl;
 
-    await setDoc(doc(getFirestore(app), ...userDoc(viewerUid)), record({ fname: 'Vera', lname: 'Viewer' }));
+    await setDoc(
+      doc(getFirestore(backend.app), ...userDoc(viewerUid)),
+      record({ fname: 'Vera', lname: 'Viewer' }),
+    );
     // Seeded as the main screen and the connection tiles leave the phone's store.
     window.localStorage.clear();
     await saveObject(Keys.connections_key, [ids.ann, ids.anna, ids.bob, ids.carl]);
@@ -124,14 +89,15 @@ describe('contact search against the backend', () => {
   });
 
   afterAll(async () => {
-    await deleteApp(app);
-    await Promise.all(clients.map((c) => c.close()));
-    await server.stop();
+    await backend.close();
   });
 
   beforeEach(async () => {
     navigation.navigate.mockClear();
-    await setDoc(doc(getFirestore(app), ...userDoc(viewerUid)), record({ fname: 'Vera', lname: 'Viewer' }));
+    await setDoc(
+      doc(getFirestore(backend.app), ...userDoc(viewerUid)),
+      record({ fname: 'Vera', lname: 'Viewer' }),
+    );
   });
 
   it('lists every cached connection before anything is typed, and nobody under Others', async () => {
@@ -172,7 +138,7 @@ describe('contact search against the backend', () => {
     type('Banker');
     await waitFor(() => expect(sections().others).toEqual([ids.carl]));
     await setDoc(
-      doc(getFirestore(app), ...userDoc(viewerUid)),
+      doc(getFirestore(backend.app), ...userDoc(viewerUid)),
       record({ fname: 'Vera', lname: 'Viewer', connection: [ids.carl] }),
     );
     // The flag is read when the card gets its item; a fresh search shows the stored state.
@@ -190,7 +156,7 @@ describe('contact search against the backend', () => {
     fireEvent.click(rowOf('lex').querySelector('[aria-label="Add"]')!);
     await waitFor(() => expect(rowOf('lex').querySelector('[aria-label="Add"]')).toBeNull());
     const stored = (
-      await getDoc(doc(getFirestore(app), ...userDoc(viewerUid)))
+      await getDoc(doc(getFirestore(backend.app), ...userDoc(viewerUid)))
     ).data() as unknown as UserDocument;
     expect(stored.connection).toEqual([ids.lex]);
   });
@@ -211,7 +177,9 @@ describe('contact search against the backend', () => {
     type('Lex Hart');
     await waitFor(() => expect(sections().others).toEqual([ids.lex]));
     fireEvent.click(rowOf('lex').querySelector('[aria-label="Call"]')!);
-    const lex = (await getDoc(doc(getFirestore(app), ...userDoc(ids.lex)))).data() as unknown as UserDocument;
+    const lex = (
+      await getDoc(doc(getFirestore(backend.app), ...userDoc(ids.lex)))
+    ).data() as unknown as UserDocument;
     // (react-native-web calls the first listener of an event twice, hence the set)
     await waitFor(() => expect(new Set(opened)).toEqual(new Set([`tel:${lex.mob}`])));
     listener.remove();

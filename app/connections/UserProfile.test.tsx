@@ -1,54 +1,26 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import React from 'react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
-import {
-  connectClient,
-  latestCode,
-  startTestServer,
-  type TestClient,
-  type TestServer,
-} from '../../backend/test/helpers';
+import type { TestClient } from '../../backend/test/helpers';
 import { userDoc } from '../data/paths';
-import { getAuth, signInWithPhoneNumber } from '../platform/auth';
-import { deleteApp, initializeApp, type BackendApp, type WebSocketConstructor } from '../platform/backendApp';
 import { doc, getDoc, getFirestore, setDoc, type DocumentData } from '../platform/database';
+import { startSignedIn, userRecord, type SignedInBackend } from '../testSupport/backendUsers';
 import { UserProfile } from './UserProfile';
 
-let server: TestServer;
-let app: BackendApp;
+let backend: SignedInBackend;
 let viewer = '';
 let other: TestClient;
-let counter = 0;
-
-function phone(): string {
-  counter += 1;
-  return `+9197${String(Date.now() % 1_000_000).padStart(6, '0')}${String(counter).padStart(2, '0')}`;
-}
 
 function record(fname: string, extra: DocumentData = {}): DocumentData {
-  return {
-    fname,
-    lname: 'Test',
-    mob: '',
-    lat: 0,
-    longt: 0,
-    business: 0,
-    product: 0,
-    professional: 0,
-    profile: '',
-    service: 0,
-    token: '',
-    ...extra,
-  };
+  return userRecord({ fname, lname: 'Test', ...extra });
 }
 
 async function setViewer(extra: DocumentData): Promise<void> {
-  await setDoc(doc(getFirestore(app), ...userDoc(viewer)), record('Vera', extra));
+  await setDoc(doc(getFirestore(backend.app), ...userDoc(viewer)), record('Vera', extra));
 }
 
 async function storedConnection(): Promise<unknown> {
-  return (await getDoc(doc(getFirestore(app), ...userDoc(viewer)))).data()?.connection;
+  return (await getDoc(doc(getFirestore(backend.app), ...userDoc(viewer)))).data()?.connection;
 }
 
 function show(userId: string): void {
@@ -70,22 +42,14 @@ describe("another user's card", () => {
     // The card page asks for the viewer's short link at the built-in address, which is not this
     // test's server; its failure only goes to the debug log, which is kept quiet here.
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    server = await startTestServer();
-    app = initializeApp({
-      backendUrl: server.url,
-      WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
-    });
-    const number = phone();
-    const confirmation = await signInWithPhoneNumber(getAuth(app), number);
-    viewer = (await confirmation.confirm(await latestCode(server.url, number))).user.uid;
-    other = await connectClient(server.url, phone());
+    backend = await startSignedIn();
+    viewer = backend.me.uid;
+    other = (await backend.addPerson()).client;
     await setDoc(doc(other.db, ...userDoc(other.uid)), record('Olga'));
   });
 
   afterAll(async () => {
-    await deleteApp(app);
-    await other.close();
-    await server.stop();
+    await backend.close();
     vi.restoreAllMocks();
   });
 

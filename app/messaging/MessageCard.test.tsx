@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { collection, doc, getFirestore, setDoc, type Firestore } from '../platform/database';
 import { MessageCard } from './MessageCard';
 import { newMessage } from './sendMessage';
-import { startTwoUsers, userRecord, writeRecords, type TwoUsers } from './testUsers';
+import { startTwoUsers, userRecord, writeRecords, type TwoUsers } from '../testSupport/backendUsers';
 
 const WAIT = { timeout: 8000 };
 let users: TwoUsers;

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { AlertHost } from '../platform/alertHost';
 import { Timestamp } from '../platform/database';
 import { MessageChat } from './MessageChat';
-import { startTwoUsers, type TwoUsers } from './testUsers';
+import { startTwoUsers, type TwoUsers } from '../testSupport/backendUsers';
 import type { MessageItem } from './useMessageDetail';
 
 const NINE_O_FIVE = Timestamp.fromDate(new Date(2026, 2, 3, 9, 5));

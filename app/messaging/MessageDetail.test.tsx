@@ -17,7 +17,7 @@ import {
 import type { MessageDetailProps } from './MessageDetail';
 import { MessageDetail } from './MessageDetail';
 import { newMessage } from './sendMessage';
-import { startTwoUsers, writeRecords, type TwoUsers } from './testUsers';
+import { startTwoUsers, writeRecords, type TwoUsers } from '../testSupport/backendUsers';
 
 const WAIT = { timeout: 8000 };
 

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi, type MockInst
 import { startTestServer, type TestServer } from '../../backend/test/helpers';
 import { PushConnection, registerDevice } from '../../backend/test/services/pushClient';
 import { sendPush, senderName } from './sendPush';
-import { DEV_SERVER_KEY } from './testUsers';
+import { DEV_SERVER_KEY } from '../testSupport/backendUsers';
 
 type Captured = { rawHeaders: string[]; body: string; method: string; url: string };
 
