@@ -169,23 +169,44 @@ describe('wire protocol', () => {
     other.close();
   });
 
+  const createFrame = (path: string, writeId: string, message: string) => ({
+    t: 'commit',
+    writeId,
+    writes: [
+      {
+        op: 'create',
+        path,
+        data: { message, uid, deleted: false, read: false, time: { $serverTimestamp: true } },
+      },
+    ],
+  });
+
   it('applies a resent commit once, by its write id', async () => {
-    const path = `users/${uid}/contacts/peer/messages/resent`;
-    const frame = {
-      t: 'commit',
-      writeId: 'write-0001-abcdef',
-      writes: [
-        {
-          op: 'create',
-          path,
-          data: { message: 'once', uid, deleted: false, read: false, time: { $serverTimestamp: true } },
-        },
-      ],
-    };
+    const frame = createFrame(`users/${uid}/contacts/peer/messages/resent`, 'write-0001-abcdef', 'once');
     expect(await raw.send({ ...frame, id: nextId++ })).toEqual(expect.objectContaining({ t: 'ok' }));
     const stored = dump();
     const again = await raw.send({ ...frame, id: nextId++ });
     expect(again).toMatchObject({ t: 'ok', duplicate: true });
+    expect(dump()).toEqual(stored);
+  });
+
+  it('tells a resent create from a new one after its record was overwritten', async () => {
+    const path = `users/${uid}/contacts/peer/messages/overwritten`;
+    const frame = createFrame(path, 'write-0002-abcdef', 'first');
+    expect(await raw.send({ ...frame, id: nextId++ })).toMatchObject({ t: 'ok' });
+    const later = {
+      t: 'commit',
+      writeId: 'write-0003-abcdef',
+      writes: [{ op: 'set', path, data: { message: 'edited', uid, deleted: false, read: false } }],
+    };
+    expect(await raw.send({ ...later, id: nextId++ })).toMatchObject({ t: 'ok' });
+    const stored = dump();
+    // The old create comes again: applied already, so neither an error nor a second write.
+    expect(await raw.send({ ...frame, id: nextId++ })).toMatchObject({ t: 'ok', duplicate: true });
+    // A new create of the same record is refused as before.
+    expect(
+      await raw.send({ ...createFrame(path, 'write-0004-abcdef', 'again'), id: nextId++ }),
+    ).toMatchObject({ t: 'err', code: 'already-exists' });
     expect(dump()).toEqual(stored);
   });
 

@@ -28,6 +28,8 @@ export interface StoredDoc {
   data: JsonMap;
   createMs: number;
   updateMs: number;
+  /** The write that made the record (see `writeKey`), which a resent create is told by. */
+  createWrite: string | null;
 }
 
 /** A change seen by live reads: the new state, or null data for a removed record. */
@@ -52,6 +54,7 @@ interface Row {
   data: string;
   create_ms: number;
   update_ms: number;
+  create_write: string | null;
 }
 
 function hasIndexedField(data: JsonMap): boolean {
@@ -68,7 +71,13 @@ function toDoc(row: Row): StoredDoc {
     data: JSON.parse(row.data) as JsonMap,
     createMs: row.create_ms,
     updateMs: row.update_ms,
+    createWrite: row.create_write,
   };
+}
+
+/** A write id as stored with the records it made: scoped to its writer, like the write log. */
+function writeKey(uid: string, writeId: string): string {
+  return `${uid}/${writeId}`;
 }
 
 export function matchesQuery(q: Query, doc: StoredDoc): boolean {
@@ -98,10 +107,11 @@ export class DocumentStore {
   private readonly getStmt: Database.Statement<[string, string], Row>;
   private readonly childrenStmt: Database.Statement<[string], Row>;
   private readonly byArrayStmt: Database.Statement<[string, string, string], Row>;
-  private readonly upsertStmt: Database.Statement<[string, string, string, number, number]>;
+  private readonly upsertStmt: Database.Statement<[string, string, string, number, number, string | null]>;
   private readonly deleteIndexStmt: Database.Statement<[string, string]>;
   private readonly insertIndexStmt: Database.Statement<[string, string, string, string]>;
   private readonly logWriteStmt: Database.Statement<[string, string, number]>;
+  private readonly loggedStmt: Database.Statement<[string, string], { one: number }>;
   private readonly commitTx: (
     uid: string | null,
     writeId: string | null,
@@ -118,6 +128,7 @@ export class DocumentStore {
         data TEXT NOT NULL,
         create_ms INTEGER NOT NULL,
         update_ms INTEGER NOT NULL,
+        create_write TEXT,
         PRIMARY KEY (parent, id)
       ) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS document_array_index (
@@ -135,19 +146,22 @@ export class DocumentStore {
         PRIMARY KEY (uid, write_id)
       ) WITHOUT ROWID;
     `);
+    const columns = db.prepare('PRAGMA table_info(documents)').all() as Array<{ name: string }>;
+    if (!columns.some((c) => c.name === 'create_write'))
+      db.exec('ALTER TABLE documents ADD COLUMN create_write TEXT');
     // Write ids only need to outlive a client's reconnect; a week is plenty.
     db.prepare('DELETE FROM write_log WHERE committed_ms < ?').run(Date.now() - 7 * 24 * 3600 * 1000);
 
-    const cols = 'parent, id, data, create_ms, update_ms';
+    const cols = 'parent, id, data, create_ms, update_ms, create_write';
     this.getStmt = db.prepare(`SELECT ${cols} FROM documents WHERE parent = ? AND id = ?`);
     this.childrenStmt = db.prepare(`SELECT ${cols} FROM documents WHERE parent = ? ORDER BY id`);
     this.byArrayStmt = db.prepare(
-      `SELECT d.parent, d.id, d.data, d.create_ms, d.update_ms FROM document_array_index i
+      `SELECT d.parent, d.id, d.data, d.create_ms, d.update_ms, d.create_write FROM document_array_index i
        JOIN documents d ON d.parent = i.parent AND d.id = i.id
        WHERE i.parent = ? AND i.field = ? AND i.value = ? ORDER BY i.id`,
     );
     this.upsertStmt = db.prepare(
-      `INSERT INTO documents (${cols}) VALUES (?, ?, ?, ?, ?)
+      `INSERT INTO documents (${cols}) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT(parent, id) DO UPDATE SET data = excluded.data, update_ms = excluded.update_ms`,
     );
     this.deleteIndexStmt = db.prepare('DELETE FROM document_array_index WHERE parent = ? AND id = ?');
@@ -157,6 +171,7 @@ export class DocumentStore {
     this.logWriteStmt = db.prepare(
       'INSERT OR IGNORE INTO write_log (uid, write_id, committed_ms) VALUES (?, ?, ?)',
     );
+    this.loggedStmt = db.prepare('SELECT 1 AS one FROM write_log WHERE uid = ? AND write_id = ?');
     this.commitTx = db.transaction((uid, writeId, writes) => this.applyWrites(uid, writeId, writes));
   }
 
@@ -192,11 +207,21 @@ export class DocumentStore {
   private applyWrites(uid: string | null, writeId: string | null, writes: Write[]): DocChange[] | null {
     const logUid = uid ?? '';
     const nowMs = Date.now();
-    // Logging the id first both records it and tells whether it was seen before; a
-    // failing write rolls the entry back with everything else.
-    if (writeId !== null && this.logWriteStmt.run(logUid, writeId, nowMs).changes === 0) return null;
-    const now = commitTime();
+    const key = writeId === null ? null : writeKey(logUid, writeId);
     const pending = new Map<string, StoredDoc | null>();
+    if (writeId !== null && writes.every((w) => w.op === 'create')) {
+      // Creates can only have been applied by making their records, and a record keeps
+      // the write that made it: a resend is told by the first record, with no log entry
+      // (one page less to store per message). The log still answers for older writes.
+      const first = this.get(writes[0].path);
+      if (first?.createWrite === key || this.loggedStmt.get(logUid, writeId)) return null;
+      pending.set(writes[0].path, first);
+    } else if (writeId !== null && this.logWriteStmt.run(logUid, writeId, nowMs).changes === 0) {
+      // Logging the id first both records it and tells whether it was seen before; a
+      // failing write rolls the entry back with everything else.
+      return null;
+    }
+    const now = commitTime();
     const indexedBefore = new Set<string>();
     for (const w of writes) {
       const before = pending.has(w.path) ? pending.get(w.path)! : this.get(w.path);
@@ -234,12 +259,13 @@ export class DocumentStore {
         data,
         createMs: before?.createMs ?? nowMs,
         updateMs: nowMs,
+        createWrite: before ? before.createWrite : key,
       });
     }
     const changes: DocChange[] = [];
     for (const doc of pending.values()) {
       if (doc === null) continue;
-      this.upsertStmt.run(doc.parent, doc.id, doc.json, doc.createMs, doc.updateMs);
+      this.upsertStmt.run(doc.parent, doc.id, doc.json, doc.createMs, doc.updateMs, doc.createWrite);
       if (indexedBefore.has(doc.path) || hasIndexedField(doc.data)) this.reindexArrays(doc);
       changes.push({ path: doc.path, parent: doc.parent, doc });
     }
