@@ -113,11 +113,7 @@ const styles = StyleSheet.create({
   countryButton: { width: '100%', justifyContent: 'center', borderBottomColor: AppColors.primary_dark_color },
   hiddenText: { opacity: 0 },
   countryOverlay: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFill,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

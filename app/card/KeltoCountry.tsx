@@ -42,5 +42,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', paddingVertical: 5 },
   flag: { fontSize: 20, marginRight: 10 },
   name: { fontSize: 15, color: AppColors.normal_text_color },
-  cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'transparent' },
+  cover: { ...StyleSheet.absoluteFill, backgroundColor: 'transparent' },
 });

@@ -37,11 +37,7 @@ const styles = StyleSheet.create({
 
 export const overlayStyles = StyleSheet.create({
   layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFill,
     backgroundColor: '#000000',
     zIndex: 3000,
     justifyContent: 'center',

@@ -24,11 +24,7 @@ export function DialogFrame({
 
 const styles = StyleSheet.create({
   layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFill,
     backgroundColor: AppColors.dialog_overlay_color,
     alignItems: 'center',
     justifyContent: 'center',

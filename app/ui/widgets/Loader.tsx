@@ -14,11 +14,7 @@ export function Loader({ loading }: { loading: boolean }): React.JSX.Element | n
 
 const styles = StyleSheet.create({
   layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFill,
     backgroundColor: AppColors.loader_overlay_color,
     alignItems: 'center',
     justifyContent: 'center',
