@@ -1,24 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { flagEmoji } from '../reference';
+import { englishRegionNames, flagEmoji } from '../reference';
 import { AppColors } from '../ui/AppColors';
 import { MyText } from '../ui/widgets/MyText';
 
-type RegionNames = { of(code: string): string | undefined };
-
-function regionNames(): RegionNames | null {
-  const intl = Intl as unknown as {
-    DisplayNames?: new (locales: string[], o: { type: 'region' }) => RegionNames;
-  };
-  if (typeof intl.DisplayNames !== 'function') return null;
-  try {
-    return new intl.DisplayNames(['en'], { type: 'region' });
-  } catch {
-    return null;
-  }
-}
-
-const names = regionNames();
+const names = englishRegionNames();
 
 /** The country's English name; engines without region names fall back to the two-letter code. */
 export function countryName(iso: string): string {

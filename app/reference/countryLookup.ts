@@ -51,3 +51,21 @@ export function flagEmoji(isoCode: string): string {
     ...Array.from(code, (letter) => REGIONAL_INDICATOR_A + letter.charCodeAt(0) - 65),
   );
 }
+
+export type RegionNames = { of(code: string): string | undefined };
+
+/**
+ * English names of regions by alpha-2 code, or null where the engine has none (Hermes on older
+ * phones lacks Intl.DisplayNames).
+ */
+export function englishRegionNames(): RegionNames | null {
+  const intl = Intl as unknown as {
+    DisplayNames?: new (locales: string[], o: { type: 'region' }) => RegionNames;
+  };
+  if (typeof intl.DisplayNames !== 'function') return null;
+  try {
+    return new intl.DisplayNames(['en'], { type: 'region' });
+  } catch {
+    return null;
+  }
+}

@@ -2,9 +2,11 @@ export { Countries, CountriesName, type CountryTable } from './countries';
 export {
   countryCodeFor,
   countryNameFor,
+  englishRegionNames,
   flagEmoji,
   pickerCountryFor,
   type PickerCountry,
+  type RegionNames,
 } from './countryLookup';
 export { legalOwner } from './legalText';
 export { terms_and_conditions } from './termsAndConditions';

@@ -1,5 +1,11 @@
 import { getCountries, getCountryCallingCode } from 'libphonenumber-js/min';
-import { CountriesName, flagEmoji, type PickerCountry } from '../reference';
+import {
+  CountriesName,
+  englishRegionNames,
+  flagEmoji,
+  type PickerCountry,
+  type RegionNames,
+} from '../reference';
 
 export type { PickerCountry };
 
@@ -11,22 +17,8 @@ export interface CountryRow extends PickerCountry {
 /** The country the sign-in screen starts with. */
 export const DEFAULT_COUNTRY: PickerCountry = { cca2: 'IN', name: 'India', callingCode: ['91'] };
 
-type RegionNames = { of(code: string): string | undefined };
-
-// Hermes on older phones has no Intl.DisplayNames; the app's own upper-case table then names the
+// Hermes on older phones has no region names; the app's own upper-case table then names the
 // country by its calling code, and the alpha-2 code is the last resort.
-function regionNames(): RegionNames | null {
-  const intl = Intl as unknown as {
-    DisplayNames?: new (locales: string[], o: { type: 'region' }) => RegionNames;
-  };
-  if (typeof intl.DisplayNames !== 'function') return null;
-  try {
-    return new intl.DisplayNames(['en'], { type: 'region' });
-  } catch {
-    return null;
-  }
-}
-
 function nameOf(names: RegionNames | null, cca2: string, callingCode: string): string {
   const shown = names?.of(cca2);
   if (shown && shown !== cca2) return shown;
@@ -38,7 +30,7 @@ let cached: CountryRow[] | null = null;
 /** Every country with a calling code, sorted by name. */
 export function allCountries(): CountryRow[] {
   if (cached) return cached;
-  const names = regionNames();
+  const names = englishRegionNames();
   cached = getCountries()
     .map((cca2) => {
       const code = getCountryCallingCode(cca2);
