@@ -1,7 +1,9 @@
 import { joinAddress, joinList, splitAddress, splitJoinedList, type ListItem } from '../data/codecs';
 import type { UserDocument } from '../data/records';
 import { pickerCountryFor, type PickerCountry } from '../reference';
-import type { LinksRecord } from '../ui/dialogs/SocialLinksDialog';
+import { EMPTY_LINKS, type LinksRecord } from '../ui/dialogs/SocialLinksDialog';
+
+export { EMPTY_LINKS };
 
 /** Everything the editor lets the user change, as it is shown. */
 export interface EditorForm {
@@ -22,18 +24,6 @@ export interface EditorForm {
   newService: string;
   newProduct: string;
 }
-
-export const EMPTY_LINKS: LinksRecord = {
-  email: '',
-  website: '',
-  direction: '',
-  facebook: '',
-  twitter: '',
-  instagram: '',
-  linkedIn: '',
-  youtube: '',
-  whatsapp: '',
-};
 
 export const DEFAULT_CARD_COUNTRY: PickerCountry = { cca2: 'IN', name: 'INDIA', callingCode: ['91'] };
 

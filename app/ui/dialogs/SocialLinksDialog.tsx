@@ -29,6 +29,19 @@ export type LinksRecord = {
   whatsapp: string;
 };
 
+/** Every link left blank. */
+export const EMPTY_LINKS: LinksRecord = {
+  email: '',
+  website: '',
+  direction: '',
+  facebook: '',
+  twitter: '',
+  instagram: '',
+  linkedIn: '',
+  youtube: '',
+  whatsapp: '',
+};
+
 type LinkRow = { key: keyof LinksRecord; label: string; placeholder: string; icon: ImageSourcePropType };
 
 export const LINK_ROWS: readonly LinkRow[] = [

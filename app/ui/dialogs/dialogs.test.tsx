@@ -6,20 +6,8 @@ import { ConfirmationDialog } from './ConfirmationDialog';
 import { ImagePickerDialog } from './ImagePickerDialog';
 import { NameDialog } from './NameDialog';
 import { QRCodeDialog } from './QRCodeDialog';
-import { SocialLinksDialog, type LinksRecord } from './SocialLinksDialog';
+import { EMPTY_LINKS, SocialLinksDialog, type LinksRecord } from './SocialLinksDialog';
 import { TermsDialog } from './TermsDialog';
-
-const emptyLinks: LinksRecord = {
-  email: '',
-  website: '',
-  direction: '',
-  facebook: '',
-  twitter: '',
-  instagram: '',
-  linkedIn: '',
-  youtube: '',
-  whatsapp: '',
-};
 
 /** Holds the caller's `show` flag like a screen does, and records the order of calls. */
 function withShow(
@@ -166,7 +154,7 @@ describe('back button', () => {
         <SocialLinksDialog
           show
           setShow={() => undefined}
-          linksData={emptyLinks}
+          linksData={EMPTY_LINKS}
           saveLinks={() => undefined}
         />
       ),
@@ -234,24 +222,29 @@ describe('SocialLinksDialog', () => {
       <SocialLinksDialog
         show
         setShow={() => undefined}
-        linksData={emptyLinks}
+        linksData={EMPTY_LINKS}
         saveLinks={(l) => saved.push(l)}
       />,
     );
     press('Save');
-    expect(saved).toEqual([emptyLinks]);
+    expect(saved).toEqual([EMPTY_LINKS]);
   });
 
   it('refills the fields from every new links record', () => {
     const { rerender } = render(
-      <SocialLinksDialog show setShow={() => undefined} linksData={emptyLinks} saveLinks={() => undefined} />,
+      <SocialLinksDialog
+        show
+        setShow={() => undefined}
+        linksData={EMPTY_LINKS}
+        saveLinks={() => undefined}
+      />,
     );
     fireEvent.change(screen.getByLabelText('Website'), { target: { value: 'typed then cancelled' } });
     rerender(
       <SocialLinksDialog
         show
         setShow={() => undefined}
-        linksData={{ ...emptyLinks, website: 'https://zorvane.app' }}
+        linksData={{ ...EMPTY_LINKS, website: 'https://zorvane.app' }}
         saveLinks={() => undefined}
       />,
     );
