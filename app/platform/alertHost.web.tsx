@@ -1,14 +1,11 @@
 // React Native's Alert does nothing on the web, so alerts are queued here and drawn as a modal by AlertHost.
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertButton, AlertRequest } from './alerts';
+import { createHostSignal, useHostSignal } from './hostSignal';
 
 const queue: AlertRequest[] = [];
-const subscribers = new Set<() => void>();
-
-function changed(): void {
-  subscribers.forEach((notify) => notify());
-}
+const changes = createHostSignal();
 
 export function showAlert(title: string, message: string, buttons?: AlertButton[], cancelable = true): void {
   queue.push({
@@ -17,23 +14,16 @@ export function showAlert(title: string, message: string, buttons?: AlertButton[
     buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }],
     cancelable,
   });
-  changed();
+  changes.notify();
 }
 
 export function AlertHost(): React.JSX.Element | null {
-  const [, setVersion] = useState(0);
-  useEffect(() => {
-    const notify = (): void => setVersion((v) => v + 1);
-    subscribers.add(notify);
-    return () => {
-      subscribers.delete(notify);
-    };
-  }, []);
+  useHostSignal(changes);
   const current = queue[0];
   if (!current) return null;
   const close = (button?: AlertButton): void => {
     queue.shift();
-    changed();
+    changes.notify();
     button?.onPress?.();
   };
   return (

@@ -1,8 +1,9 @@
 // The browser has no system picture editor: the camera runs in an in-app capture view, the gallery is
 // the browser's file chooser, and cropping happens in an in-app crop view. ImagePickerHost draws them.
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { CameraCapture } from './imagePickerCamera.web';
 import { CropView } from './imageCrop.web';
+import { createHostSignal, useHostSignal } from './hostSignal';
 import { PickCancelled, type PickSize, type PickSource } from './imagePickerTypes';
 
 export { PickCancelled, type PickSize, type PickSource };
@@ -16,11 +17,11 @@ type Request = {
 };
 
 let current: Request | null = null;
-const subscribers = new Set<() => void>();
+const changes = createHostSignal();
 
 function show(next: Request | null): void {
   current = next;
-  subscribers.forEach((notify) => notify());
+  changes.notify();
 }
 
 function finish(request: Request, outcome: { url: string } | { error: unknown }): void {
@@ -74,14 +75,7 @@ export function pickImage(source: PickSource, size: PickSize): Promise<string> {
 
 /** Draws the capture and crop views of the picture being chosen; mounted once at the root. */
 export function ImagePickerHost(): React.JSX.Element | null {
-  const [, setVersion] = useState(0);
-  useEffect(() => {
-    const notify = (): void => setVersion((v) => v + 1);
-    subscribers.add(notify);
-    return () => {
-      subscribers.delete(notify);
-    };
-  }, []);
+  useHostSignal(changes);
   const request = current;
   if (!request) return null;
   if (request.stage === 'camera') {

@@ -1,9 +1,10 @@
 // Browsers share files only where the Web Share API takes them (mostly phones); elsewhere the app
 // shows its own sheet with the message and the picture, a "Copy" button and a download.
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { base64ToBytes } from '../data/base64';
 import { AppColors } from '../ui/AppColors';
+import { createHostSignal, useHostSignal } from './hostSignal';
 import type { ShareContent, ShareOutcome } from './shareTypes';
 
 export type { ShareContent, ShareOutcome };
@@ -11,11 +12,11 @@ export type { ShareContent, ShareOutcome };
 type Shown = Required<ShareContent>;
 
 let shown: Shown | null = null;
-const subscribers = new Set<() => void>();
+const changes = createHostSignal();
 
 function show(content: Shown | null): void {
   shown = content;
-  subscribers.forEach((notify) => notify());
+  changes.notify();
 }
 
 const DATA_ADDRESS = /^data:([^;,]+);base64,(.*)$/s;
@@ -73,18 +74,13 @@ function download(url: string, fileName: string): void {
 
 /** The app's share sheet, drawn above every screen while something is being shared. */
 export function ShareSheetHost(): React.JSX.Element | null {
-  const [content, setContent] = useState<Shown | null>(shown);
   const [copied, setCopied] = useState(false);
-  useEffect(() => {
-    const notify = (): void => {
-      setContent(shown);
-      setCopied(false);
-    };
-    subscribers.add(notify);
-    return () => {
-      subscribers.delete(notify);
-    };
-  }, []);
+  // Every new sheet starts with its "Copy" button unpressed.
+  useHostSignal(
+    changes,
+    useCallback(() => setCopied(false), []),
+  );
+  const content = shown;
   if (!content) return null;
   return (
     <View style={styles.layer}>
