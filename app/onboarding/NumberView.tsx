@@ -4,6 +4,7 @@ import { Images } from '../Asset';
 import { AppColors } from '../ui/AppColors';
 import { AppDimens } from '../ui/AppDimens';
 import { CountryPicker, type PickerCountry } from '../ui/CountryPicker';
+import { GeneralStyles } from '../ui/GeneralStyles';
 import { MyText } from '../ui/widgets/MyText';
 import { ArrowButton } from './ArrowButton';
 import { OnboardingPanel } from './OnboardingTop';
@@ -58,7 +59,7 @@ export function NumberView({
         keyboardType="phone-pad"
         autoCapitalize="none"
         autoComplete="tel-national"
-        style={styles.input}
+        style={GeneralStyles.underlinedInput}
       />
       <View style={styles.bottom}>
         <View style={styles.terms}>
@@ -88,14 +89,6 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: AppColors.login_header_text_color,
     marginBottom: AppDimens.small_padding,
-  },
-  input: {
-    marginTop: AppDimens.login_input_margin,
-    paddingVertical: AppDimens.small_padding,
-    fontSize: 16,
-    color: AppColors.normal_text_color,
-    borderBottomWidth: 1,
-    borderBottomColor: AppColors.border_color,
   },
   bottom: { flexDirection: 'row', alignItems: 'center', marginTop: 25 },
   terms: { flex: 1, paddingRight: AppDimens.small_padding },

@@ -14,6 +14,7 @@ import type { ScreenProps } from '../navigation';
 import { AppColors } from '../ui/AppColors';
 import { AppDimens } from '../ui/AppDimens';
 import { ImagePickerDialog } from '../ui/dialogs/ImagePickerDialog';
+import { GeneralStyles } from '../ui/GeneralStyles';
 import { MyText } from '../ui/widgets/MyText';
 import { ArrowButton } from './ArrowButton';
 import { OnboardingPanel, OnboardingTop } from './OnboardingTop';
@@ -55,7 +56,7 @@ export function Profile(_props: ScreenProps<'Profile'>): React.JSX.Element {
           placeholder="First Name"
           placeholderTextColor={AppColors.gray}
           autoCapitalize="none"
-          style={styles.input}
+          style={GeneralStyles.underlinedInput}
         />
         <TextInput
           value={profile.lname}
@@ -63,7 +64,7 @@ export function Profile(_props: ScreenProps<'Profile'>): React.JSX.Element {
           placeholder="Last Name"
           placeholderTextColor={AppColors.gray}
           autoCapitalize="none"
-          style={styles.input}
+          style={GeneralStyles.underlinedInput}
         />
         <View style={styles.bottom}>
           <ArrowButton onPress={() => void profile.createProfile()} accessibilityLabel="Create profile" />
@@ -91,13 +92,5 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.lightgray,
   },
   picture: { width: PICTURE_SIZE, height: PICTURE_SIZE },
-  input: {
-    marginTop: AppDimens.login_input_margin,
-    paddingVertical: AppDimens.small_padding,
-    fontSize: 16,
-    color: AppColors.normal_text_color,
-    borderBottomWidth: 1,
-    borderBottomColor: AppColors.border_color,
-  },
   bottom: { marginTop: 25 },
 });

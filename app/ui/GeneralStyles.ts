@@ -2,7 +2,8 @@ import { Platform, StyleSheet } from 'react-native';
 import { AppColors } from './AppColors';
 import { AppDimens } from './AppDimens';
 
-/** The input style shared by the conversation row, the card editor and the links screen. */
+/** Input styles: the rounded one of the conversation row, card editor and links screen, and the
+ * underlined one of the sign-in and profile screens. */
 export const GeneralStyles = StyleSheet.create({
   inputContainer: {
     flexDirection: 'row',
@@ -20,5 +21,13 @@ export const GeneralStyles = StyleSheet.create({
     padding: 0,
     fontSize: AppDimens.login_input_text_font,
     color: AppColors.primary_dark_color,
+  },
+  underlinedInput: {
+    marginTop: AppDimens.login_input_margin,
+    paddingVertical: AppDimens.small_padding,
+    fontSize: 16,
+    color: AppColors.normal_text_color,
+    borderBottomWidth: 1,
+    borderBottomColor: AppColors.border_color,
   },
 });
