@@ -50,3 +50,12 @@ export async function latestCode(international: string): Promise<string> {
   if (!last) throw new Error('No SMS was sent to the test number');
   return last.code;
 }
+
+/** Waits for the app's alert with this title and message, presses its OK and waits for it to go. */
+export async function dismissAlert(page: Page, title: string, message: string): Promise<void> {
+  const alert = page.getByRole('alert');
+  await alert.getByText(title, { exact: true }).waitFor();
+  await alert.getByText(message, { exact: true }).waitFor();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
+}

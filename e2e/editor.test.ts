@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { E2E_BACKEND_URL, launchBrowser, newPhone, screenshot } from './browser';
+import { dismissAlert, E2E_BACKEND_URL, launchBrowser, newPhone, screenshot } from './browser';
 import { createUser, openAppAs, userRecord, type CreatedUser } from './session';
 
 const ASSETS = path.resolve(__dirname, '..', 'app', 'Asset');
@@ -27,14 +27,6 @@ async function turn(page: Page, label: string, on: boolean): Promise<void> {
   const control = switchOf(page, label);
   if ((await control.isChecked()) !== on) await control.click();
   await expect.poll(() => control.isChecked()).toBe(on);
-}
-
-async function alertSays(page: Page, title: string, message: string): Promise<void> {
-  const alert = page.getByRole('alert');
-  await alert.getByText(title, { exact: true }).waitFor();
-  await alert.getByText(message, { exact: true }).waitFor();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await alert.waitFor({ state: 'detached' });
 }
 
 async function setLinks(page: Page, links: Record<string, string>): Promise<void> {
@@ -211,13 +203,13 @@ describe('card editor', () => {
     const generate = page.getByRole('button', { name: 'Generate' });
 
     await generate.click();
-    await alertSays(page, 'Error', 'Select color');
+    await dismissAlert(page, 'Error', 'Select color');
     await page.getByRole('radio', { name: 'Blue card' }).click();
     await generate.click();
-    await alertSays(page, 'Error', 'Please enter email address');
+    await dismissAlert(page, 'Error', 'Please enter email address');
     await setLinks(page, { 'e-mail': 'vikram@sethi.co' });
     await generate.click();
-    await alertSays(page, 'Error', 'Please enter professional information');
+    await dismissAlert(page, 'Error', 'Please enter professional information');
     await fillProfession(page, {
       Role: 'Founder',
       Organization: 'Sethi and Co',
@@ -226,11 +218,11 @@ describe('card editor', () => {
       State: 'West Bengal',
     });
     await generate.click();
-    await alertSays(page, 'Error', 'Please enter services or products');
+    await dismissAlert(page, 'Error', 'Please enter services or products');
     await turn(page, 'Update my services', true);
     await addItem(page, 'Service', 'Audits');
     await generate.click();
-    await alertSays(page, 'Error', 'Please add social links');
+    await dismissAlert(page, 'Error', 'Please add social links');
     await setLinks(page, { Website: 'https://sethi.co', Direction: 'https://maps.example/sethi' });
 
     const fronts: string[] = [];
@@ -285,7 +277,7 @@ describe('card editor', () => {
       const download = page.waitForEvent('download');
       await page.getByRole('button', { name: 'Download' }).click();
       downloads.push((await download).suggestedFilename());
-      await alertSays(page, 'Success', 'Download complete');
+      await dismissAlert(page, 'Success', 'Download complete');
     }
     expect(downloads[0]).toBe('BusinessCardForPrinting.png');
     expect(downloads[1]).toMatch(/^BusinessCardForPrinting\d{1,4}\.png$/);

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhone, screenshot, uniquePhone } from './browser';
+import { dismissAlert, launchBrowser, newPhone, screenshot, uniquePhone } from './browser';
 import {
   codeCount,
   createUser,
@@ -31,14 +31,6 @@ const CREATION_FIELDS = [
   'service',
   'token',
 ];
-
-async function alertSays(page: Page, message: string): Promise<void> {
-  const alert = page.getByRole('alert');
-  await alert.getByText('Error', { exact: true }).waitFor();
-  await alert.getByText(message, { exact: true }).waitFor();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await alert.waitFor({ state: 'detached' });
-}
 
 /** Types the number, presses the arrow and waits for the code view and the new code. */
 async function requestCode(page: Page, national: string, international: string): Promise<string> {
@@ -80,11 +72,11 @@ describe('sign-in', () => {
 
     await page.getByPlaceholder('Last Name').fill('  ');
     await page.getByRole('button', { name: 'Create profile' }).click();
-    await alertSays(page, 'First name cannot be empty');
+    await dismissAlert(page, 'Error', 'First name cannot be empty');
     await page.getByPlaceholder('First Name').fill('Asha');
     await page.getByPlaceholder('Last Name').fill('');
     await page.getByRole('button', { name: 'Create profile' }).click();
-    await alertSays(page, 'Last name cannot be empty');
+    await dismissAlert(page, 'Error', 'Last name cannot be empty');
     const session = await pageSession(page);
     expect(await userRecord(session!.uid, session!)).toBeUndefined();
 
@@ -154,7 +146,7 @@ describe('sign-in', () => {
     await openSignedOut(page);
     await page.getByPlaceholder('Mobile Number').fill(typed);
     await page.getByRole('button', { name: 'Send code' }).click();
-    await alertSays(page, message);
+    await dismissAlert(page, 'Error', message);
     await page.getByText('Create', { exact: true }).waitFor();
     expect(await page.getByPlaceholder('Mobile Number').inputValue()).toBe(typed);
     await context.close();
@@ -167,12 +159,12 @@ describe('sign-in', () => {
     const first = await requestCode(page, national, international);
 
     await page.getByText('Verify', { exact: true }).click();
-    await alertSays(page, 'Enter verification code');
+    await dismissAlert(page, 'Error', 'Enter verification code');
     // Five digits with the gap in the middle.
     for (const [i, d] of [...'12456'].entries())
       await page.getByTestId(`code-box-${i < 2 ? i : i + 1}`).fill(d);
     await page.getByText('Verify', { exact: true }).click();
-    await alertSays(page, 'Enter verification code');
+    await dismissAlert(page, 'Error', 'Enter verification code');
 
     const wrong = first === '000000' ? '111111' : '000000';
     await typeCode(page, wrong);
