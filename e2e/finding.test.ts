@@ -108,8 +108,13 @@ describe('contact search', () => {
 
     const field = page.getByPlaceholder('name, profession, service, product');
     await field.pressSequentially('ann');
-    // Ann and ANNA by name, Ann Other by her search word; Ann Quiet has no business card.
-    await expect.poll(async () => (await sections(page)).others).toEqual([people.other.uid]);
+    // Ann and ANNA by name, Ann Other by her search word; Ann Quiet has no business card. Other
+    // files' business users called Ann may be found too, since all browser tests share one backend.
+    await expect.poll(async () => (await sections(page)).others).toContain(people.other.uid);
+    const found = (await sections(page)).others;
+    expect(found).not.toContain(people.quiet.uid);
+    expect(found).not.toContain(people.ann.uid);
+    expect(found).not.toContain(people.anna.uid);
     expect((await sections(page)).connections.sort()).toEqual([people.ann.uid, people.anna.uid].sort());
     await screenshot(page, 'finding-search-sections');
 

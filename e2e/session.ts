@@ -17,7 +17,7 @@
  *   fields profile creation writes (plus any extra card fields given, which override them) and
  *   resolves with `{ uid, phone, idToken, session }`. No browser involved.
  *
- * - `openAppAs(page, user)`: makes the page start signed in as a user from `createUser` (the
+ * - `seedSignIn(page, user)` / `openAppAs(page, user)`: makes the page start signed in as a user from `createUser` (the
  *   stored sign-in is put into localStorage before the app's scripts run, once per tab, so a
  *   later sign-out in the test sticks across reloads), then loads the app and waits for the
  *   splash to go and the main route to show.
@@ -133,7 +133,8 @@ export async function userRecord(uid: string, as?: StoredSession): Promise<Docum
   });
 }
 
-export async function openAppAs(page: Page, user: { session: StoredSession }): Promise<void> {
+/** Makes every later load of the page start signed in as the user (seeded once per tab). */
+export async function seedSignIn(page: Page, user: { session: StoredSession }): Promise<void> {
   await page.addInitScript(
     ({ key, value, mark }) => {
       if (window.sessionStorage.getItem(mark)) return;
@@ -142,6 +143,10 @@ export async function openAppAs(page: Page, user: { session: StoredSession }): P
     },
     { key: AUTH_STORAGE_KEY, value: JSON.stringify(user.session), mark: SEEDED_MARK },
   );
+}
+
+export async function openAppAs(page: Page, user: { session: StoredSession }): Promise<void> {
+  await seedSignIn(page, user);
   await page.goto(E2E_WEB_URL);
   await page.locator('#splash').waitFor({ state: 'detached' });
   await waitForMainRoute(page);
