@@ -1,4 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { findChromium } from '../scripts/chromium.mjs';
 import { E2E_BACKEND_URL, E2E_WEB_URL } from './ports.mjs';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
@@ -13,10 +14,10 @@ const quietFlags = [
   '--disable-gpu',
 ];
 
+/** Headless Chromium from CHROMIUM_PATH or PATH, for the browser tests and the benchmarks. */
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  const executablePath = process.env.CHROMIUM_PATH;
-  if (!executablePath)
-    throw new Error('CHROMIUM_PATH is not set; run the browser tests through npm run test:e2e');
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found; install it or set CHROMIUM_PATH');
   return chromium.launch({ executablePath, headless: true, args: [...quietFlags, ...extraArgs] });
 }
 

@@ -3,10 +3,9 @@
 import { build } from 'esbuild';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
 import { PACKAGED_IMAGE_NAMES } from '../app/Asset/packagedNames';
 import { qrPngDataUrl } from '../app/data/qrImage';
-import { findChromium } from './chromium.mjs';
+import { launchBrowser } from '../e2e/browser';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const TARGET_MS = 500;
@@ -80,19 +79,7 @@ async function main(): Promise<void> {
   }
   const qrImage = qrPngDataUrl('https://zorvane.page.link/Xy12', { size: 300, margin: 20 });
 
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found; set CHROMIUM_PATH');
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-gpu',
-    ],
-  });
+  const browser = await launchBrowser();
   try {
     const page = await browser.newPage();
     await page.addScriptTag({ content: bundle.outputFiles[0].text });

@@ -2,36 +2,16 @@
 // conversation, through two real browser contexts, the real web build and a real local backend.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { createServer as netServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { loadConfig } from '../backend/src/config';
 import { createServer } from '../backend/src/server';
+import { launchBrowser } from '../e2e/browser';
 import { createUserOn, listConversation, openConversation } from '../e2e/messagingUsers';
+import { freePort } from './freePort.mjs';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = netServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    if (found.status === 0) return found.stdout.trim();
-  }
-  throw new Error('no Chromium found; set CHROMIUM_PATH');
-}
 
 function stats(values: number[]): string {
   const sorted = [...values].sort((a, b) => a - b);
@@ -88,17 +68,7 @@ async function main(): Promise<void> {
   );
   await backend.start();
   const web = await serveWeb(dist, webPort);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-gpu',
-    ],
-  });
+  const browser = await launchBrowser();
   try {
     const ann = await createUserOn(backendUrl, { fname: 'Ann', lname: 'Lee' });
     const bo = await createUserOn(backendUrl, { fname: 'Bo', lname: 'Ray' });

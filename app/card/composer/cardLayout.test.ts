@@ -1,18 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { LinksRecord } from '../../ui/dialogs/SocialLinksDialog';
+import { EMPTY_LINKS, type LinksRecord } from '../../ui/dialogs/SocialLinksDialog';
 import { backTextSteps, centredX, linkIconSteps, missingInput, type CardInputs } from './cardLayout';
 
-const noLinks: LinksRecord = {
-  email: '',
-  website: '',
-  direction: '',
-  facebook: '',
-  twitter: '',
-  instagram: '',
-  linkedIn: '',
-  youtube: '',
-  whatsapp: '',
-};
+const noLinks = EMPTY_LINKS;
 const allLinks: LinksRecord = {
   email: 'a@b.in',
   website: 'https://a.in',

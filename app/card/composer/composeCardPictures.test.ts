@@ -9,7 +9,7 @@ import type { PackagedImageName } from '../../Asset/packagedNames';
 import { qrPngDataUrl } from '../../data/qrImage';
 import { nodeCanvasMarker } from '../../platform/imageMarkerNodeCanvas';
 import type { ImageMarker } from '../../platform/imageMarkerTypes';
-import type { LinksRecord } from '../../ui/dialogs/SocialLinksDialog';
+import { EMPTY_LINKS, type LinksRecord } from '../../ui/dialogs/SocialLinksDialog';
 import { backTextSteps, type CardInputs } from './cardLayout';
 import { composeCardPictures, type ComposerPlatform } from './composeCardPictures';
 import { composePrintableCard, type PrintPlatform } from './composePrintableCard';
@@ -76,15 +76,10 @@ function crop(p: Pixels, x: number, y: number, w: number, h: number): Buffer {
 }
 
 const links: LinksRecord = {
+  ...EMPTY_LINKS,
   email: 'asha@raostudio.in',
   website: 'https://raostudio.in',
   direction: 'https://maps.example/rao',
-  facebook: '',
-  twitter: '',
-  instagram: '',
-  linkedIn: '',
-  youtube: '',
-  whatsapp: '',
 };
 
 const inputs: CardInputs = {
