@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { AppColors } from '../AppColors';
 import { AppDimens } from '../AppDimens';
@@ -25,9 +25,13 @@ export function NameDialog({
   donePress,
 }: NameDialogProps): React.JSX.Element | null {
   const [name, setName] = useState('');
-  useEffect(() => {
+  // The field takes each new `text` in the same render, so a dialog opened with a name never shows
+  // an empty field first.
+  const [seenText, setSeenText] = useState<string | undefined>(undefined);
+  if (text !== seenText) {
+    setSeenText(text);
     if (text !== undefined) setName(text);
-  }, [text]);
+  }
   useBackPress(show, () => setShow(false));
   if (!show) return null;
   return (
