@@ -3,7 +3,7 @@
  * snapshot) with 1,000 live listeners, beside a bare WebSocket echo through the same
  * kind of server; and document writes per second beside raw SQLite inserts.
  *
- *   npx tsx scripts/bench-backend.ts [--samples 500] [--writes 5000]
+ *   npx tsx scripts/bench-backend.ts [--samples 2000] [--writes 5000]
  *   DB_SYNCHRONOUS=full npx tsx scripts/bench-backend.ts    (production durability)
  *
  * The backend and the echo server each run in their own process, as in use.
@@ -41,11 +41,11 @@ const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`);
   return i > 0 ? Number(process.argv[i + 1]) : fallback;
 };
-const SAMPLES = arg('samples', 500);
+const SAMPLES = arg('samples', 2000);
 const WRITES = arg('writes', 5000);
 const LISTENERS = 1000;
 const LISTENER_SOCKETS = 20;
-const WARMUP = 50;
+const WARMUP = 100;
 
 // ------------------------------------------------------------------ helpers
 
@@ -111,7 +111,10 @@ const record = (uid: string, text: string) => ({
 
 // ------------------------------------------------------------------ measurements
 
-async function echoLatency(url: string): Promise<number[]> {
+/** One round trip through the bare echo server: send a frame like the app's, wait for it back. */
+async function echoClient(
+  url: string,
+): Promise<{ sample: (i: number) => Promise<number>; close: () => void }> {
   const ws = new WebSocket(`${url.replace('http', 'ws')}/`);
   await new Promise((r) => ws.once('open', r));
   const payload = (i: number) =>
@@ -133,23 +136,25 @@ async function echoLatency(url: string): Promise<number[]> {
         },
       ],
     });
-  const times: number[] = [];
-  for (let i = 0; i < SAMPLES + WARMUP; i++) {
-    const t0 = performance.now();
-    await new Promise<void>((resolve) => {
-      ws.once('message', (data) => {
-        JSON.parse(data.toString());
-        resolve();
-      });
-      ws.send(payload(i));
-    });
-    if (i >= WARMUP) times.push(performance.now() - t0);
-  }
-  ws.close();
-  return times;
+  return {
+    sample: (i) =>
+      new Promise<number>((resolve) => {
+        const t0 = performance.now();
+        ws.once('message', (data) => {
+          JSON.parse(data.toString());
+          resolve(performance.now() - t0);
+        });
+        ws.send(payload(i));
+      }),
+    close: () => ws.close(),
+  };
 }
 
-async function deliveryLatency(url: string): Promise<{ times: number[]; listeners: number }> {
+/** One client adds a message that another client's live conversation query receives. */
+async function deliveryClients(url: string): Promise<{
+  sample: (i: number) => Promise<number>;
+  close: () => Promise<void>;
+}> {
   const sender = await signedIn(url, '+919800000101');
   const receiver = await signedIn(url, '+919800000102');
 
@@ -182,17 +187,41 @@ async function deliveryLatency(url: string): Promise<{ times: number[]; listener
   );
   const target = collection(sender.db, 'users', receiver.uid, 'contacts', sender.uid, 'messages');
   await addDoc(target, record(sender.uid, 'warm'));
-  const times: number[] = [];
+  return {
+    async sample(i) {
+      const t0 = performance.now();
+      const delivered = new Promise<void>((resolve) => (waiting = { count: i + 2, resolve }));
+      const written = addDoc(target, record(sender.uid, `message ${i}`));
+      await delivered;
+      const time = performance.now() - t0;
+      await written;
+      return time;
+    },
+    close: async () => {
+      await Promise.all([sender, receiver, ...loaders].map((c) => deleteApp(c.app)));
+    },
+  };
+}
+
+/**
+ * Echo and delivery samples alternate, so both see the same machine: a shared host's load
+ * drifts over seconds, which would otherwise land on one side of the comparison.
+ */
+async function latencies(echoUrl: string, backendUrl: string) {
+  const echo = await echoClient(echoUrl);
+  const delivery = await deliveryClients(backendUrl);
+  const echoTimes: number[] = [];
+  const deliveryTimes: number[] = [];
   for (let i = 0; i < SAMPLES + WARMUP; i++) {
-    const t0 = performance.now();
-    const delivered = new Promise<void>((resolve) => (waiting = { count: i + 2, resolve }));
-    const written = addDoc(target, record(sender.uid, `message ${i}`));
-    await delivered;
-    if (i >= WARMUP) times.push(performance.now() - t0);
-    await written;
+    const e = await echo.sample(i);
+    const d = await delivery.sample(i);
+    if (i < WARMUP) continue;
+    echoTimes.push(e);
+    deliveryTimes.push(d);
   }
-  await Promise.all([sender, receiver, ...loaders].map((c) => deleteApp(c.app)));
-  return { times, listeners: LISTENERS + 1 };
+  echo.close();
+  await delivery.close();
+  return { echoTimes, deliveryTimes };
 }
 
 async function documentWrites(url: string): Promise<number> {
@@ -255,20 +284,19 @@ async function main(): Promise<void> {
   backend.child.stdout!.resume();
   try {
     const progress = (text: string) => process.stderr.write(`${text}\n`);
-    progress('echo latency...');
-    const echoTimes = summary(await echoLatency(echo.url));
-    progress('delivery latency...');
-    const delivery = await deliveryLatency(backend.url);
+    progress('echo and delivery latency...');
+    const measured = await latencies(echo.url, backend.url);
+    const echoTimes = summary(measured.echoTimes);
+    const deliveryTimes = summary(measured.deliveryTimes);
     progress('document writes...');
-    const deliveryTimes = summary(delivery.times);
     const writes = await documentWrites(backend.url);
     const raw = rawInserts(rawDir, synchronous);
 
-    const ms = (v: number) => `${v.toFixed(2)} ms`;
+    const ms = (v: number) => `${v.toFixed(3)} ms`;
     const rows: Array<[string, string, string, string]> = [
       ['WebSocket echo (same server kind)', ms(echoTimes.p50), ms(echoTimes.p99), ms(echoTimes.max)],
       [
-        `message delivery (${delivery.listeners} live listeners)`,
+        `message delivery (${LISTENERS + 1} live listeners)`,
         ms(deliveryTimes.p50),
         ms(deliveryTimes.p99),
         ms(deliveryTimes.max),

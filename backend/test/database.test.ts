@@ -24,6 +24,7 @@ import {
 } from '../../app/platform/database';
 import type { MessageRecord, UserDocument } from '../../app/data/records';
 import { deriveTags } from '../src/docs/tags';
+import { createServer } from '../src/server';
 import { connectClient, startTestServer, waitFor, type TestClient, type TestServer } from './helpers';
 
 const message = (uid: string, text: string) => ({
@@ -364,6 +365,14 @@ describe('search words', () => {
 });
 
 describe('durability and reconnection', () => {
+  it('a second server on the same data folder is refused while the first runs', async () => {
+    const first = await startTestServer();
+    expect(() => createServer(first.config)).toThrow(/locked/);
+    // The first one keeps working.
+    expect((await fetch(`${first.url}/health`)).ok).toBe(true);
+    await first.stop();
+  });
+
   it('a restart loses nothing that was acknowledged, even when the process is killed', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-kill-'));
     const start = async (): Promise<{ child: ChildProcess; url: string }> => {

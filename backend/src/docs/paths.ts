@@ -1,17 +1,21 @@
 import { InputError, MAX_KEY_BYTES } from './values';
 
 const MAX_PATH_SEGMENTS = 100;
+const MAX_PATH_BYTES = 6 * 1024;
 
 /** Splits and checks a slash-separated path; refuses empty, "." and ".." segments. */
 export function splitPath(path: unknown): string[] {
   if (typeof path !== 'string' || path === '') throw new InputError('path must be a non-empty string');
-  if (Buffer.byteLength(path) > 6 * 1024) throw new InputError('path too long');
+  // UTF-8 takes at most three bytes per UTF-16 unit: only long texts need counting.
+  if (path.length * 3 > MAX_PATH_BYTES && Buffer.byteLength(path) > MAX_PATH_BYTES)
+    throw new InputError('path too long');
   const segs = path.split('/');
   if (segs.length > MAX_PATH_SEGMENTS) throw new InputError('path too deep');
   for (const s of segs) {
     if (s === '') throw new InputError('path has an empty segment');
     if (s === '.' || s === '..') throw new InputError('path segments "." and ".." are not allowed');
-    if (Buffer.byteLength(s) > MAX_KEY_BYTES) throw new InputError('id too long');
+    if (s.length * 3 > MAX_KEY_BYTES && Buffer.byteLength(s) > MAX_KEY_BYTES)
+      throw new InputError('id too long');
     if (/^__.*__$/.test(s)) throw new InputError('ids of the form __name__ are reserved');
     for (let i = 0; i < s.length; i++) {
       if (s.charCodeAt(i) < 0x20) throw new InputError('path contains control characters');

@@ -117,6 +117,7 @@ export class DocumentStore {
     writeId: string | null,
     writes: Write[],
   ) => DocChange[] | null;
+  private readonly storeTx: (docs: StoredDoc[], reindex: boolean[]) => void;
 
   constructor(private readonly db: Database.Database) {
     // One B-tree keyed by (parent, id) serves reads by path and whole-collection reads,
@@ -172,7 +173,8 @@ export class DocumentStore {
       'INSERT OR IGNORE INTO write_log (uid, write_id, committed_ms) VALUES (?, ?, ?)',
     );
     this.loggedStmt = db.prepare('SELECT 1 AS one FROM write_log WHERE uid = ? AND write_id = ?');
-    this.commitTx = db.transaction((uid, writeId, writes) => this.applyWrites(uid, writeId, writes));
+    this.commitTx = db.transaction((uid, writeId, writes) => this.applyWrites(uid, writeId, writes, true));
+    this.storeTx = db.transaction((docs, reindex) => this.store(docs, reindex));
   }
 
   get(path: string): StoredDoc | null {
@@ -201,10 +203,21 @@ export class DocumentStore {
     if (writes.length === 0) throw new InputError('a commit needs at least one write');
     if (writes.length > MAX_WRITES_PER_BATCH)
       throw new InputError(`at most ${MAX_WRITES_PER_BATCH} writes per batch`);
+    // A lone create only reads before it stores its one record, so it needs no transaction
+    // or savepoint of its own when that record is one statement (see `applyWrites`): the
+    // common message case.
+    if (writes.length === 1 && writes[0].op === 'create')
+      return this.applyWrites(uid, writeId, writes, false);
     return this.commitTx(uid, writeId, writes);
   }
 
-  private applyWrites(uid: string | null, writeId: string | null, writes: Write[]): DocChange[] | null {
+  /** `guarded`: runs inside a transaction or savepoint of its own. */
+  private applyWrites(
+    uid: string | null,
+    writeId: string | null,
+    writes: Write[],
+    guarded: boolean,
+  ): DocChange[] | null {
     const logUid = uid ?? '';
     const nowMs = Date.now();
     const key = writeId === null ? null : writeKey(logUid, writeId);
@@ -212,9 +225,10 @@ export class DocumentStore {
     if (writeId !== null && writes.every((w) => w.op === 'create')) {
       // Creates can only have been applied by making their records, and a record keeps
       // the write that made it: a resend is told by the first record, with no log entry
-      // (one page less to store per message). The log still answers for older writes.
+      // (one page less to store per message). Records made before they kept their write
+      // are looked up in the log.
       const first = this.get(writes[0].path);
-      if (first?.createWrite === key || this.loggedStmt.get(logUid, writeId)) return null;
+      if (first !== null && (first.createWrite === key || this.loggedStmt.get(logUid, writeId))) return null;
       pending.set(writes[0].path, first);
     } else if (writeId !== null && this.logWriteStmt.run(logUid, writeId, nowMs).changes === 0) {
       // Logging the id first both records it and tells whether it was seen before; a
@@ -262,14 +276,19 @@ export class DocumentStore {
         createWrite: before ? before.createWrite : key,
       });
     }
-    const changes: DocChange[] = [];
-    for (const doc of pending.values()) {
-      if (doc === null) continue;
+    const docs = [...pending.values()].filter((d): d is StoredDoc => d !== null);
+    const reindex = docs.map((d) => indexedBefore.has(d.path) || hasIndexedField(d.data));
+    // One statement is atomic by itself, also inside a group's transaction.
+    if (guarded || (docs.length === 1 && !reindex[0])) this.store(docs, reindex);
+    else this.storeTx(docs, reindex);
+    return docs.map((doc) => ({ path: doc.path, parent: doc.parent, doc }));
+  }
+
+  private store(docs: StoredDoc[], reindex: boolean[]): void {
+    docs.forEach((doc, i) => {
       this.upsertStmt.run(doc.parent, doc.id, doc.json, doc.createMs, doc.updateMs, doc.createWrite);
-      if (indexedBefore.has(doc.path) || hasIndexedField(doc.data)) this.reindexArrays(doc);
-      changes.push({ path: doc.path, parent: doc.parent, doc });
-    }
-    return changes;
+      if (reindex[i]) this.reindexArrays(doc);
+    });
   }
 
   private reindexArrays(doc: StoredDoc): void {
