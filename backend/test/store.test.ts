@@ -52,3 +52,56 @@ describe('document store over a database from before records kept their write', 
     reopened.close();
   });
 });
+
+describe('a lone create', () => {
+  function openStore() {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-store-'));
+    dirs.push(dir);
+    const db = new Database(path.join(dir, 'store.sqlite'));
+    return { db, store: new DocumentStore(db) };
+  }
+  const user = (uid: string, fname: string): Write => ({
+    op: 'create',
+    path: `users/${uid}`,
+    parent: 'users',
+    id: uid,
+    data: { fname, lname: 'Rao', business: 1 },
+  });
+  const byTag = (store: DocumentStore, word: string) =>
+    store
+      .query({
+        parent: 'users',
+        where: [{ field: ['tag'], op: 'array-contains', value: word }],
+        orderBy: [],
+        limit: null,
+      })
+      .map((d) => d.id);
+
+  it('stores a record with indexed words together with its index', () => {
+    const { db, store } = openStore();
+    store.commit('u1', 'write-user-0001', [user('u1', 'Asha')]);
+    expect(byTag(store, 'asha')).toEqual(['u1']);
+    db.close();
+  });
+
+  it('inside a group that fails, leaves neither the record nor its index', () => {
+    const { db, store } = openStore();
+    const group = db.transaction(() => {
+      store.commit('u1', 'write-user-0001', [user('u1', 'Asha')]);
+      throw new Error('the disk is full');
+    });
+    expect(() => group()).toThrow('the disk is full');
+    expect(store.get('users/u1')).toBeNull();
+    expect(byTag(store, 'asha')).toEqual([]);
+    db.close();
+  });
+
+  it('refused by the rules, stores nothing', () => {
+    const { db, store } = openStore();
+    expect(() => store.commit('u2', 'write-user-0002', [user('u1', 'Asha')])).toThrow(
+      expect.objectContaining({ code: 'permission-denied' }),
+    );
+    expect(store.get('users/u1')).toBeNull();
+    db.close();
+  });
+});
