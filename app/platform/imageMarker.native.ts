@@ -1,4 +1,5 @@
 import Marker, { ImageFormat, type MarkerResult } from 'react-native-image-marker';
+import { serialChain } from './imageMarkerChain';
 import type { ImageMarker, ImageMarkOptions, TextMarkOptions } from './imageMarkerTypes';
 
 export type { ImageMarker, ImageMarkOptions, TextMarkOptions } from './imageMarkerTypes';
@@ -34,6 +35,7 @@ export const imageMarker: ImageMarker = {
     });
     return fileAddress(result);
   },
+  chain: (src, signal) => serialChain(imageMarker, src, signal),
   // Results live in the module's cache folder, which the system clears.
   release: () => undefined,
 };

@@ -31,10 +31,23 @@ export interface ImageMarkOptions {
   saveFormat: 'png' | 'jpg';
 }
 
+/**
+ * Overlay steps on one picture, each drawn on the result of the step before, in the order they are
+ * asked for. A step may be asked for before the one before it has written its picture; every step
+ * still writes its own picture and completes with its address. Once a step fails, every later step
+ * of the chain fails with the same error without drawing.
+ */
+export interface MarkChain {
+  markText(options: Omit<TextMarkOptions, 'src'>): Promise<string>;
+  markImage(options: Omit<ImageMarkOptions, 'src'>): Promise<string>;
+}
+
 /** Each operation writes a new picture and completes with an address pictures and uploads can read. */
 export interface ImageMarker {
   markText(options: TextMarkOptions): Promise<string>;
   markImage(options: ImageMarkOptions): Promise<string>;
+  /** Starts a chain of steps at a picture; once the signal is aborted, no further step draws. */
+  chain(src: string, signal?: AbortSignal): MarkChain;
   /** Lets go of a picture written by this marker that nobody needs any more. */
   release(address: string): void;
 }

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PackagedImageName } from '../../Asset/packagedNames';
 import { qrPngDataUrl } from '../../data/qrImage';
+import { serialChain } from '../../platform/imageMarkerChain';
 import { nodeCanvasMarker } from '../../platform/imageMarkerNodeCanvas';
 import type { ImageMarker } from '../../platform/imageMarkerTypes';
 import { EMPTY_LINKS, type LinksRecord } from '../../ui/dialogs/SocialLinksDialog';
@@ -99,6 +100,26 @@ const inputs: CardInputs = {
   qrImage: qrPngDataUrl(SHORT_LINK, { size: 300, margin: 20 }),
 };
 
+/** The real marker, with every overlay step it draws written down. */
+function counted(real: ImageMarker, record: string[]): ImageMarker {
+  const marker: ImageMarker = {
+    markText: (o) => (record.push(`text ${o.text}`), real.markText(o)),
+    markImage: (o) => (record.push(`image ${o.X},${o.Y}`), real.markImage(o)),
+    chain: (src, signal) => serialChain(marker, src, signal),
+    release: real.release,
+  };
+  return marker;
+}
+
+/** The steps drawn on the front, in order: the back is a chain of its own, drawn meanwhile. */
+function frontSteps(drawn: string[]): string[] {
+  const front = [...drawn];
+  for (const step of [...backTextSteps(inputs).map((s) => `text ${s.text}`), 'image 75,500']) {
+    if (front.includes(step)) front.splice(front.indexOf(step), 1);
+  }
+  return front;
+}
+
 let folder: string;
 let marker: ImageMarker;
 let platform: ComposerPlatform;
@@ -108,11 +129,7 @@ beforeAll(() => {
   folder = mkdtempSync(path.join(os.tmpdir(), 'composer-'));
   const real = nodeCanvasMarker(folder);
   // Counts the overlay steps while the real drawing does the work.
-  marker = {
-    markText: (o) => (steps.push(`text ${o.text}`), real.markText(o)),
-    markImage: (o) => (steps.push(`image ${o.X},${o.Y}`), real.markImage(o)),
-    release: real.release,
-  };
+  marker = counted(real, steps);
   platform = { marker, loadPackagedImage: async (name: PackagedImageName) => packaged(name) };
 });
 
@@ -137,14 +154,16 @@ describe('a full composition', { timeout: 20_000 }, () => {
   it('keeps the template size and draws 14 fixed steps, one per link icon and the QR code', () => {
     expect([front.width, front.height, back.width, back.height]).toEqual([1050, 600, 1050, 600]);
     expect(steps).toHaveLength(14 + 3 + 1);
-    expect(steps.slice(0, 5)).toEqual([
+    const drawnOnFront = frontSteps(steps);
+    expect(drawnOnFront.slice(0, 5)).toEqual([
       'text Asha Rao',
       'text Principal Architect',
       'text Rao Studio',
       'text +919812345678',
       'text asha@raostudio.in',
     ]);
-    expect(steps.at(-1)).toBe('image 50,400');
+    expect(drawnOnFront).toHaveLength(5 + 5 + 3 + 1);
+    expect(drawnOnFront.at(-1)).toBe('image 50,400');
   });
 
   it('leaves only the two final pictures behind', () => {
@@ -227,16 +246,46 @@ describe('inputs at the edges', { timeout: 20_000 }, () => {
     expect(result).toEqual({ status: 'failed' });
   });
 
-  it('stops at the first failing step without drawing further', async () => {
-    steps.length = 0;
+  it('stops the front at the first failing step and leaves no picture behind', async () => {
+    const own = mkdtempSync(path.join(os.tmpdir(), 'composer-broken-'));
+    const drawn: string[] = [];
     const broken: ComposerPlatform = {
-      marker,
+      marker: counted(nodeCanvasMarker(own), drawn),
       loadPackagedImage: async (name) =>
         name === 'company.png' ? 'data:image/png;base64,AAAA' : packaged(name),
     };
-    const result = await composeCardPictures(inputs, broken);
-    expect(result).toEqual({ status: 'failed' });
-    expect(steps).toHaveLength(8);
+    try {
+      const result = await composeCardPictures(inputs, broken);
+      expect(result).toEqual({ status: 'failed' });
+      // the back is its own chain and may have drawn meanwhile; the front drew nothing after the broken icon
+      expect(frontSteps(drawn)).toEqual([
+        'text Asha Rao',
+        'text Principal Architect',
+        'text Rao Studio',
+        'text +919812345678',
+        'text asha@raostudio.in',
+        'image 380,180',
+        'image 380,240',
+        'image 380,290',
+      ]);
+      expect(readdirSync(own)).toEqual([]);
+    } finally {
+      rmSync(own, { recursive: true, force: true });
+    }
+  });
+
+  it('leaves no picture behind when the QR image is missing after both sides were drawn', async () => {
+    const own = mkdtempSync(path.join(os.tmpdir(), 'composer-noqr-'));
+    try {
+      const result = await composeCardPictures(
+        { ...inputs, qrImage: '' },
+        { ...platform, marker: nodeCanvasMarker(own) },
+      );
+      expect(result).toEqual({ status: 'failed' });
+      expect(readdirSync(own)).toEqual([]);
+    } finally {
+      rmSync(own, { recursive: true, force: true });
+    }
   });
 
   it('reports a missing input without drawing anything', async () => {

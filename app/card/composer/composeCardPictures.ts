@@ -1,6 +1,6 @@
 import type { PackagedImageName } from '../../Asset/packagedNames';
 import { console_log } from '../../data/consoleLog';
-import type { ImageMarker } from '../../platform/imageMarkerTypes';
+import type { ImageMarker, MarkChain } from '../../platform/imageMarkerTypes';
 import {
   BACK_SEPARATOR_STEP,
   backTextSteps,
@@ -28,25 +28,26 @@ export type CompositionResult =
   | { status: 'failed' };
 
 /**
- * One picture being drawn step by step. Every step writes a new picture from the one before; the
- * pictures in between are let go as soon as the next one exists.
+ * One picture being drawn step by step. Every step writes a new picture from the one before; a step
+ * is asked for as soon as it is known, and the marker keeps the steps of a chain in order. The
+ * pictures in between are let go once the chain is finished.
  */
 class Chain {
-  private own = false;
+  private readonly run: MarkChain;
+  private readonly steps: Array<Promise<string>> = [];
 
   constructor(
     private readonly marker: ImageMarker,
-    private current: string,
-  ) {}
-
-  get picture(): string {
-    return this.current;
+    source: string,
+    private readonly stop: AbortController,
+  ) {
+    this.run = marker.chain(source, stop.signal);
   }
 
-  async text(step: TextStep, filename?: string): Promise<void> {
-    this.advance(
-      await this.marker.markText({
-        src: this.current,
+  text(step: TextStep, filename?: string): void {
+    this.track(
+      'text',
+      this.run.markText({
         text: step.text,
         X: step.X,
         Y: step.Y,
@@ -59,34 +60,35 @@ class Chain {
     );
   }
 
-  async image(markerSrc: string, X: number, Y: number, markerScale: number): Promise<void> {
-    let next: string;
-    try {
-      next = await this.marker.markImage({
-        src: this.current,
-        markerSrc,
-        X,
-        Y,
-        markerScale,
-        scale: 1,
-        quality: 100,
-        saveFormat: 'png',
-      });
-    } catch (error) {
-      console_log('marker error');
-      throw error;
-    }
-    this.advance(next);
+  image(markerSrc: string, X: number, Y: number, markerScale: number): void {
+    this.track(
+      'image',
+      this.run.markImage({ markerSrc, X, Y, markerScale, scale: 1, quality: 100, saveFormat: 'png' }),
+    );
   }
 
-  private advance(next: string): void {
-    if (this.own) this.marker.release(this.current);
-    this.current = next;
-    this.own = true;
+  /** Waits for every step; completes with the last picture, or fails once any step failed. */
+  async finish(): Promise<string> {
+    const results = await Promise.allSettled(this.steps);
+    const pictures = results.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
+    const last = results.length > 0 && results.length === pictures.length ? pictures.pop() : undefined;
+    for (const picture of pictures) this.marker.release(picture);
+    if (last === undefined) throw this.stop.signal.reason;
+    return last;
+  }
+
+  private track(kind: 'text' | 'image', picture: Promise<string>): void {
+    // The first failure stops both chains at their next step; the later steps fail with it.
+    picture.catch((error: unknown) => {
+      if (this.stop.signal.aborted) return;
+      if (kind === 'image') console_log('marker error');
+      this.stop.abort(error);
+    });
+    this.steps.push(picture);
   }
 }
 
-/** Draws the user's front and back card pictures from the chosen template; steps run one after another. */
+/** Draws the user's front and back card pictures from the chosen template. */
 export async function composeCardPictures(
   inputs: CardInputs,
   platform: ComposerPlatform,
@@ -95,31 +97,43 @@ export async function composeCardPictures(
   if (message !== null) return { status: 'missing', message };
   const { marker, loadPackagedImage } = platform;
   const template = CARD_TEMPLATES[inputs.colorChoice];
+  const stop = new AbortController();
+  const chains: Chain[] = [];
   try {
     const frontTemplate = await loadPackagedImage(template.front);
     const backTemplate = await loadPackagedImage(template.back);
     const detailIcons: string[] = [];
     for (const step of DETAIL_ICON_STEPS) detailIcons.push(await loadPackagedImage(step.icon));
 
-    const front = new Chain(marker, frontTemplate);
-    for (const step of frontTextSteps(inputs)) await front.text(step, FRONT_TEXT_FILE);
+    // Front and back are separate chains, drawn side by side; each keeps its steps in order.
+    const front = new Chain(marker, frontTemplate, stop);
+    chains.push(front);
+    for (const step of frontTextSteps(inputs)) front.text(step, FRONT_TEXT_FILE);
     for (const [i, step] of DETAIL_ICON_STEPS.entries()) {
-      await front.image(detailIcons[i], step.X, step.Y, MARKER_SCALE);
+      front.image(detailIcons[i], step.X, step.Y, MARKER_SCALE);
     }
 
-    const back = new Chain(marker, backTemplate);
-    for (const step of backTextSteps(inputs)) await back.text(step);
+    const back = new Chain(marker, backTemplate, stop);
+    chains.push(back);
+    for (const step of backTextSteps(inputs)) back.text(step);
     const separator = await loadPackagedImage(BACK_SEPARATOR_STEP.icon);
-    await back.image(separator, BACK_SEPARATOR_STEP.X, BACK_SEPARATOR_STEP.Y, MARKER_SCALE);
+    back.image(separator, BACK_SEPARATOR_STEP.X, BACK_SEPARATOR_STEP.Y, MARKER_SCALE);
 
     for (const step of linkIconSteps(inputs.links)) {
-      await front.image(await loadPackagedImage(step.icon), step.X, step.Y, MARKER_SCALE);
+      front.image(await loadPackagedImage(step.icon), step.X, step.Y, MARKER_SCALE);
     }
     if (inputs.qrImage === '') throw new Error('the QR picture of the short link is not ready');
-    await front.image(inputs.qrImage, QR_POSITION.X, QR_POSITION.Y, MARKER_SCALE);
-    return { status: 'done', front: front.picture, back: back.picture };
+    front.image(inputs.qrImage, QR_POSITION.X, QR_POSITION.Y, MARKER_SCALE);
   } catch (error) {
-    console_log(error);
-    return { status: 'failed' };
+    stop.abort(error);
   }
+  const [front, back] = await Promise.allSettled(chains.map((chain) => chain.finish()));
+  if (!stop.signal.aborted && front?.status === 'fulfilled' && back?.status === 'fulfilled') {
+    return { status: 'done', front: front.value, back: back.value };
+  }
+  for (const side of [front, back]) {
+    if (side?.status === 'fulfilled') marker.release(side.value);
+  }
+  console_log(stop.signal.reason);
+  return { status: 'failed' };
 }
