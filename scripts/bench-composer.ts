@@ -24,10 +24,14 @@ async function decode(address) {
   return createImageBitmap(await (await fetch(address)).blob());
 }
 
-globalThis.bench = async (pictures, qrImage) => {
-  const inputs = { colorChoice: 0, fname: 'Asha', lname: 'Rao', mob: '+919812345678', role: 'Principal Architect',
+function cardInputs(qrImage) {
+  return { colorChoice: 0, fname: 'Asha', lname: 'Rao', mob: '+919812345678', role: 'Principal Architect',
     organisation: 'Rao Studio', address: '12 MG Road', city: 'Pune', state: 'Maharashtra', links,
     countryName: 'INDIA', serviceCount: 1, productCount: 0, qrImage };
+}
+
+globalThis.bench = async (pictures, qrImage) => {
+  const inputs = cardInputs(qrImage);
   const platform = { marker: imageMarker, loadPackagedImage: async (name) => pictures[name] };
 
   const started = performance.now();
@@ -57,6 +61,63 @@ globalThis.bench = async (pictures, qrImage) => {
   const baseline = performance.now() - t0;
   return { composed, baseline };
 };
+
+// Not timed: every step's own picture must be a PNG with exactly the pixels of the same steps drawn
+// one after another on a single canvas per side.
+globalThis.check = async (pictures, qrImage) => {
+  const inputs = cardInputs(qrImage);
+  const chains = [];
+  const marker = {
+    ...imageMarker,
+    chain(src, signal) {
+      const run = imageMarker.chain(src, signal);
+      const written = [];
+      chains.push(written);
+      const keep = (p) => (written.push(p), p);
+      return { markText: (o) => keep(run.markText(o)), markImage: (o) => keep(run.markImage(o)) };
+    },
+    release: () => undefined,
+  };
+  const result = await composeCardPictures(inputs, { marker, loadPackagedImage: async (n) => pictures[n] });
+  if (result.status !== 'done') throw new Error('composition ' + result.status);
+
+  const bitmaps = {};
+  for (const [name, address] of Object.entries(pictures)) bitmaps[name] = await decode(address);
+  const qr = await decode(qrImage);
+  const expected = [[], []];
+  const sides = [bitmaps['blue_front.png'], bitmaps['blue_back.png']].map((template, i) => {
+    const ctx = new OffscreenCanvas(1050, 600).getContext('2d');
+    ctx.drawImage(template, 0, 0);
+    return (draw) => { ctx.fillStyle = '#fff'; ctx.textBaseline = 'top'; draw(ctx); expected[i].push(ctx.getImageData(0, 0, 1050, 600).data); };
+  });
+  const text = (s) => (ctx) => { ctx.font = s.fontSize + 'px sans-serif'; ctx.fillText(s.text, s.X, s.Y); };
+  const icon = (b, s) => (ctx) => ctx.drawImage(b, s.X, s.Y, b.width / 2, b.height / 2);
+  for (const s of frontTextSteps(inputs)) sides[0](text(s));
+  for (const s of DETAIL_ICON_STEPS) sides[0](icon(bitmaps[s.icon], s));
+  for (const s of backTextSteps(inputs)) sides[1](text(s));
+  sides[1](icon(bitmaps['line2.png'], { X: 75, Y: 500 }));
+  for (const s of linkIconSteps(links)) sides[0](icon(bitmaps[s.icon], s));
+  sides[0](icon(qr, { X: 50, Y: 400 }));
+
+  const addresses = await Promise.all(chains.map((written) => Promise.all(written)));
+  if (addresses[0].at(-1) !== result.front || addresses[1].at(-1) !== result.back) throw new Error('final pictures');
+  let checked = 0;
+  for (const [side, written] of addresses.entries()) {
+    if (written.length !== expected[side].length) throw new Error('side ' + side + ': ' + written.length + ' steps');
+    for (const [i, address] of written.entries()) {
+      const blob = await (await fetch(address)).blob();
+      const signature = new Uint8Array(await blob.slice(0, 8).arrayBuffer()).join(',');
+      if (!address.startsWith('blob:') || signature !== '137,80,78,71,13,10,26,10') throw new Error('not a PNG');
+      const ctx = new OffscreenCanvas(1050, 600).getContext('2d');
+      ctx.drawImage(await createImageBitmap(blob), 0, 0);
+      const got = ctx.getImageData(0, 0, 1050, 600).data;
+      if (got.some((v, k) => v !== expected[side][i][k])) throw new Error('side ' + side + ' step ' + (i + 1) + ' differs');
+      imageMarker.release(address);
+      checked += 1;
+    }
+  }
+  return { checked, steps: expected[0].length + expected[1].length };
+};
 `;
 
 function median(values: number[]): number {
@@ -83,26 +144,37 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage();
     await page.addScriptTag({ content: bundle.outputFiles[0].text });
+    type PageBench = (p: unknown, q: string) => Promise<{ composed: number; baseline: number }>;
     const composed: number[] = [];
     const baseline: number[] = [];
+    let first = 0;
     for (let i = 0; i < ROUNDS + 1; i += 1) {
-      const r = await page.evaluate(
-        ([p, q]) =>
-          (
-            globalThis as unknown as {
-              bench: (p: unknown, q: string) => Promise<{ composed: number; baseline: number }>;
-            }
-          ).bench(p, q),
-        [pictures, qrImage] as const,
-      );
-      if (i === 0) continue; // the first round warms up decoders and fonts
-      composed.push(r.composed);
+      const r = await page.evaluate(([p, q]) => (globalThis as unknown as { bench: PageBench }).bench(p, q), [
+        pictures,
+        qrImage,
+      ] as const);
+      // the first round warms up decoders, fonts and the encoder workers
+      if (i === 0) first = r.composed;
+      else composed.push(r.composed);
       baseline.push(r.baseline);
     }
+    type PageCheck = (p: unknown, q: string) => Promise<{ checked: number; steps: number }>;
+    const { checked, steps } = await page.evaluate(
+      ([p, q]) => (globalThis as unknown as { check: PageCheck }).check(p, q),
+      [pictures, qrImage] as const,
+    );
     const c = median(composed);
     console.log(`| measure (Chromium, ${ROUNDS} rounds, median) | ms |`);
     console.log('|---|---|');
-    console.log(`| composition, 24 steps, each reading and writing a PNG | ${c.toFixed(0)} |`);
+    // Like the app while it runs, the page keeps the decoded packaged pictures and its encoder
+    // workers from one composition to the next; every round still starts from the data: addresses.
+    console.log(
+      `| composition, 24 steps, each reading and writing a PNG (packaged pictures decoded and encoders started by earlier ones) | ${c.toFixed(0)} |`,
+    );
+    console.log(
+      `| first composition of the page (decoding everything, starting the encoders) | ${first.toFixed(0)} |`,
+    );
+    console.log(`| steps whose PNG matched the single-canvas pixels exactly | ${checked} of ${steps} |`);
     console.log(`| baseline, the same 24 steps on one canvas per side | ${median(baseline).toFixed(1)} |`);
     console.log(`| target for the composition | < ${TARGET_MS} ${c < TARGET_MS ? '(met)' : '(MISSED)'} |`);
   } finally {

@@ -13,7 +13,7 @@ export function isImmutableAddress(address: string, origin: string | undefined):
   } catch {
     return false;
   }
-  return url.origin === origin && url.pathname.startsWith('/assets/') && url.search === '';
+  return url.origin === origin && url.pathname.startsWith('/assets/');
 }
 
 /** The decoded pictures of immutable addresses, least recently used first out past a pixel budget. */

@@ -151,9 +151,7 @@ export function encodeOnPage(surface: Surface, type: string, quality: number): P
 async function encodeBitmapOnPage(bitmap: ImageBitmap, type: string, quality: number): Promise<Blob> {
   const surface = newSurface(bitmap.width, bitmap.height);
   const context = surface.getContext('2d') as
-    | OffscreenCanvasRenderingContext2D
-    | CanvasRenderingContext2D
-    | null;
+    OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
   if (!context) throw new Error('no 2D canvas on this browser');
   context.drawImage(bitmap, 0, 0);
   bitmap.close();
