@@ -8,6 +8,7 @@ import {
   type CanvasHost,
   type DrawingContext,
 } from './imageMarkerCanvas';
+import { stopIfAborted } from './imageMarkerChain';
 import { DecodeCache } from './imageMarkerDecodeCache';
 import { encodeBitmap, warmEncoders } from './imageMarkerEncoder.web';
 import type { ImageMarker, MarkChain } from './imageMarkerTypes';
@@ -108,7 +109,7 @@ function webChain(src: string, signal?: AbortSignal): MarkChain {
     draw: (page: Page) => void | Promise<void>,
   ): Promise<string> {
     const drawn = latest.then(async (previous) => {
-      signal?.throwIfAborted();
+      stopIfAborted(signal);
       const page = pageFor(previous, scale);
       await draw(page);
       // the snapshot is taken before the next step may draw on the same canvas
@@ -130,7 +131,7 @@ function webChain(src: string, signal?: AbortSignal): MarkChain {
       marker.catch(() => undefined);
       return step(o.scale, o.saveFormat, o.quality, async (page) => {
         const image = await marker;
-        signal?.throwIfAborted();
+        stopIfAborted(signal);
         drawMarker(page.context, image, o);
       });
     },

@@ -1,5 +1,10 @@
 import type { ImageMarker, MarkChain } from './imageMarkerTypes';
 
+/** Fails a step once its chain was stopped; React Native's and older browsers' signals have no throwIfAborted. */
+export function stopIfAborted(signal: AbortSignal | undefined): void {
+  if (signal?.aborted) throw signal.reason ?? new Error('the chain was stopped');
+}
+
 /**
  * A chain over single steps: each step waits for the picture of the one before and reads it as its
  * source. Hosts whose steps cannot overlap use this as their whole chain.
@@ -12,7 +17,7 @@ export function serialChain(
   let latest = Promise.resolve(src);
   function then(run: (source: string) => Promise<string>): Promise<string> {
     const next = latest.then((source) => {
-      signal?.throwIfAborted();
+      stopIfAborted(signal);
       return run(source);
     });
     latest = next;

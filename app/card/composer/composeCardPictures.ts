@@ -32,6 +32,22 @@ export type CompositionResult =
  * is asked for as soon as it is known, and the marker keeps the steps of a chain in order. The
  * pictures in between are let go once the chain is finished.
  */
+/** The first failure of a composition, which stops every chain of it at its next step. */
+class Stop {
+  private readonly controller = new AbortController();
+  failure: { error: unknown } | null = null;
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  fail(error: unknown): void {
+    if (this.failure) return;
+    this.failure = { error };
+    this.controller.abort(error);
+  }
+}
+
 class Chain {
   private readonly run: MarkChain;
   private readonly steps: Array<Promise<string>> = [];
@@ -39,7 +55,7 @@ class Chain {
   constructor(
     private readonly marker: ImageMarker,
     source: string,
-    private readonly stop: AbortController,
+    private readonly stop: Stop,
   ) {
     this.run = marker.chain(source, stop.signal);
   }
@@ -73,16 +89,16 @@ class Chain {
     const pictures = results.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
     const last = results.length > 0 && results.length === pictures.length ? pictures.pop() : undefined;
     for (const picture of pictures) this.marker.release(picture);
-    if (last === undefined) throw this.stop.signal.reason;
+    if (last === undefined) throw this.stop.failure?.error;
     return last;
   }
 
   private track(kind: 'text' | 'image', picture: Promise<string>): void {
     // The first failure stops both chains at their next step; the later steps fail with it.
     picture.catch((error: unknown) => {
-      if (this.stop.signal.aborted) return;
+      if (this.stop.failure) return;
       if (kind === 'image') console_log('marker error');
-      this.stop.abort(error);
+      this.stop.fail(error);
     });
     this.steps.push(picture);
   }
@@ -97,7 +113,7 @@ export async function composeCardPictures(
   if (message !== null) return { status: 'missing', message };
   const { marker, loadPackagedImage } = platform;
   const template = CARD_TEMPLATES[inputs.colorChoice];
-  const stop = new AbortController();
+  const stop = new Stop();
   const chains: Chain[] = [];
   try {
     const frontTemplate = await loadPackagedImage(template.front);
@@ -125,15 +141,15 @@ export async function composeCardPictures(
     if (inputs.qrImage === '') throw new Error('the QR picture of the short link is not ready');
     front.image(inputs.qrImage, QR_POSITION.X, QR_POSITION.Y, MARKER_SCALE);
   } catch (error) {
-    stop.abort(error);
+    stop.fail(error);
   }
   const [front, back] = await Promise.allSettled(chains.map((chain) => chain.finish()));
-  if (!stop.signal.aborted && front?.status === 'fulfilled' && back?.status === 'fulfilled') {
+  if (!stop.failure && front?.status === 'fulfilled' && back?.status === 'fulfilled') {
     return { status: 'done', front: front.value, back: back.value };
   }
   for (const side of [front, back]) {
     if (side?.status === 'fulfilled') marker.release(side.value);
   }
-  console_log(stop.signal.reason);
+  console_log(stop.failure?.error);
   return { status: 'failed' };
 }
