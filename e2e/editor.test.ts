@@ -232,6 +232,8 @@ describe('card editor', () => {
       await generate.click();
       await expect.poll(() => pictureAddress(page, 'Generated front'), { timeout: 15000 }).not.toBe(before);
       fronts.push(await pictureAddress(page, 'Generated front'));
+      // the pictures were encoded off the page's thread, as the web marker intends
+      expect(page.workers().length).toBeGreaterThan(0);
       const name = ['blue', 'green', 'orange', 'black'][choice];
       const front = await pictureBytes(page, 'Generated front');
       const back = await pictureBytes(page, 'Generated back');

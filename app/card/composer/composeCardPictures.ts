@@ -27,11 +27,6 @@ export type CompositionResult =
   | { status: 'done'; front: string; back: string }
   | { status: 'failed' };
 
-/**
- * One picture being drawn step by step. Every step writes a new picture from the one before; a step
- * is asked for as soon as it is known, and the marker keeps the steps of a chain in order. The
- * pictures in between are let go once the chain is finished.
- */
 /** The first failure of a composition, which stops every chain of it at its next step. */
 class Stop {
   private readonly controller = new AbortController();
@@ -48,6 +43,11 @@ class Stop {
   }
 }
 
+/**
+ * One picture being drawn step by step. Every step writes a new picture from the one before; a step
+ * is asked for as soon as it is known, and the marker keeps the steps of a chain in order. The
+ * pictures in between are let go once the chain is finished.
+ */
 class Chain {
   private readonly run: MarkChain;
   private readonly steps: Array<Promise<string>> = [];
