@@ -27,7 +27,10 @@ export function splitPath(path: unknown): string[] {
 export function documentPath(path: unknown): { path: string; parent: string; id: string } {
   const segs = splitPath(path);
   if (segs.length % 2 !== 0) throw new InputError('a document path has an even number of segments');
-  return { path: segs.join('/'), parent: segs.slice(0, -1).join('/'), id: segs[segs.length - 1] };
+  // splitPath refused empty segments, so the text is the path exactly as its segments give it.
+  const text = path as string;
+  const cut = text.lastIndexOf('/');
+  return { path: text, parent: text.slice(0, cut), id: text.slice(cut + 1) };
 }
 
 export function collectionPath(path: unknown): string {

@@ -11,6 +11,7 @@ import {
   valuesEqual,
   type Json,
   type JsonMap,
+  type Timestamp,
 } from './values';
 
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
@@ -108,6 +109,7 @@ export class DocumentStore {
   private readonly childrenStmt: Database.Statement<[string], Row>;
   private readonly byArrayStmt: Database.Statement<[string, string, string], Row>;
   private readonly upsertStmt: Database.Statement<[string, string, string, number, number, string | null]>;
+  private readonly insertNewStmt: Database.Statement<[string, string, string, number, number, string | null]>;
   private readonly deleteIndexStmt: Database.Statement<[string, string]>;
   private readonly insertIndexStmt: Database.Statement<[string, string, string, string]>;
   private readonly logWriteStmt: Database.Statement<[string, string, number]>;
@@ -165,6 +167,9 @@ export class DocumentStore {
       `INSERT INTO documents (${cols}) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT(parent, id) DO UPDATE SET data = excluded.data, update_ms = excluded.update_ms`,
     );
+    this.insertNewStmt = db.prepare(
+      `INSERT INTO documents (${cols}) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(parent, id) DO NOTHING`,
+    );
     this.deleteIndexStmt = db.prepare('DELETE FROM document_array_index WHERE parent = ? AND id = ?');
     this.insertIndexStmt = db.prepare(
       'INSERT OR IGNORE INTO document_array_index (parent, field, value, id) VALUES (?, ?, ?, ?)',
@@ -205,9 +210,9 @@ export class DocumentStore {
       throw new InputError(`at most ${MAX_WRITES_PER_BATCH} writes per batch`);
     // A lone create only reads before it stores its one record, so it needs no transaction
     // or savepoint of its own when that record is one statement (see `applyWrites`): the
-    // common message case.
+    // common message case, which mostly makes a new record without even reading.
     if (writes.length === 1 && writes[0].op === 'create')
-      return this.applyWrites(uid, writeId, writes, false);
+      return this.createdAlone(uid, writeId, writes[0]) ?? this.applyWrites(uid, writeId, writes, false);
     return this.commitTx(uid, writeId, writes);
   }
 
@@ -242,39 +247,7 @@ export class DocumentStore {
       if (before !== null && hasIndexedField(before.data)) indexedBefore.add(w.path);
       if (!canWrite(uid, w, before !== null))
         throw new InputError(`permission denied on ${w.path}`, 'permission-denied');
-      const userRecord = isUserRecord(w.path);
-      let data: JsonMap;
-      if (w.op === 'update') {
-        if (before === null) throw new InputError(`no record at ${w.path}`, 'not-found');
-        data = { ...before.data };
-        for (const [field, value] of w.fields) {
-          if (userRecord && field[0] === 'tag')
-            throw new InputError('tag is kept by the server', 'permission-denied');
-          setField(data, field, applyFieldValue(getField(before.data, field), value, now));
-        }
-      } else {
-        if (w.op === 'create' && before !== null)
-          throw new InputError(`record exists at ${w.path}`, 'already-exists');
-        if (userRecord && 'tag' in w.data)
-          throw new InputError('tag is kept by the server', 'permission-denied');
-        data = {};
-        for (const [k, v] of Object.entries(w.data)) data[k] = applyFieldValue(undefined, v, now);
-      }
-      if (userRecord) data.tag = deriveTags(data);
-      const json = JSON.stringify(data);
-      if (json.length > MAX_DOCUMENT_BYTES && Buffer.byteLength(json) > MAX_DOCUMENT_BYTES) {
-        throw new InputError(`record at ${w.path} is larger than 1 MiB`);
-      }
-      pending.set(w.path, {
-        path: w.path,
-        parent: w.parent,
-        id: w.id,
-        json,
-        data,
-        createMs: before?.createMs ?? nowMs,
-        updateMs: nowMs,
-        createWrite: before ? before.createWrite : key,
-      });
+      pending.set(w.path, this.prepared(w, before, now, nowMs, key));
     }
     const docs = [...pending.values()].filter((d): d is StoredDoc => d !== null);
     const reindex = docs.map((d) => indexedBefore.has(d.path) || hasIndexedField(d.data));
@@ -282,6 +255,68 @@ export class DocumentStore {
     if (guarded || (docs.length === 1 && !reindex[0])) this.store(docs, reindex);
     else this.storeTx(docs, reindex);
     return docs.map((doc) => ({ path: doc.path, parent: doc.parent, doc }));
+  }
+
+  /** The record a write leaves, from the one before it (null when there is none). */
+  private prepared(
+    w: Write,
+    before: StoredDoc | null,
+    now: Timestamp,
+    nowMs: number,
+    key: string | null,
+  ): StoredDoc {
+    const userRecord = isUserRecord(w.path);
+    let data: JsonMap;
+    if (w.op === 'update') {
+      if (before === null) throw new InputError(`no record at ${w.path}`, 'not-found');
+      data = { ...before.data };
+      for (const [field, value] of w.fields) {
+        if (userRecord && field[0] === 'tag')
+          throw new InputError('tag is kept by the server', 'permission-denied');
+        setField(data, field, applyFieldValue(getField(before.data, field), value, now));
+      }
+    } else {
+      if (w.op === 'create' && before !== null)
+        throw new InputError(`record exists at ${w.path}`, 'already-exists');
+      if (userRecord && 'tag' in w.data)
+        throw new InputError('tag is kept by the server', 'permission-denied');
+      data = {};
+      for (const [k, v] of Object.entries(w.data)) data[k] = applyFieldValue(undefined, v, now);
+    }
+    if (userRecord) data.tag = deriveTags(data);
+    const json = JSON.stringify(data);
+    if (json.length > MAX_DOCUMENT_BYTES && Buffer.byteLength(json) > MAX_DOCUMENT_BYTES) {
+      throw new InputError(`record at ${w.path} is larger than 1 MiB`);
+    }
+    return {
+      path: w.path,
+      parent: w.parent,
+      id: w.id,
+      json,
+      data,
+      createMs: before?.createMs ?? nowMs,
+      updateMs: nowMs,
+      createWrite: before ? before.createWrite : key,
+    };
+  }
+
+  /**
+   * Stores a lone create of a new record in one statement, without reading first. Undefined
+   * when the full path has to decide: the record exists (a resend or a refusal), the rules
+   * or the data refuse it, or it has indexed words to store beside it.
+   */
+  private createdAlone(uid: string | null, writeId: string | null, w: Write): DocChange[] | undefined {
+    if (!canWrite(uid, w, false)) return undefined;
+    const key = writeId === null ? null : writeKey(uid ?? '', writeId);
+    let doc: StoredDoc;
+    try {
+      doc = this.prepared(w, null, commitTime(), Date.now(), key);
+    } catch {
+      return undefined;
+    }
+    if (hasIndexedField(doc.data)) return undefined;
+    const inserted = this.insertNewStmt.run(doc.parent, doc.id, doc.json, doc.createMs, doc.updateMs, key);
+    return inserted.changes === 1 ? [{ path: doc.path, parent: doc.parent, doc }] : undefined;
   }
 
   private store(docs: StoredDoc[], reindex: boolean[]): void {
