@@ -107,6 +107,7 @@ describe('wire protocol', () => {
     ['a "." segment', set('users/.', { a: 1 })],
     ['a collection path where a record is needed', set('users', { a: 1 })],
     ['an id over 1500 bytes', set(own(`/contacts/${'é'.repeat(751)}`), { check: true })],
+    ['a reserved __name__ id', set(own('/contacts/__peer__'), { check: true })],
     ['a record over 1 MiB', set(own(), { fname: big })],
     ['an unknown value tag', set(own(), { fname: { $blob: 'AAAA' } })],
     ['a number that is not finite', set(own(), { n: 'INFINITY' })],

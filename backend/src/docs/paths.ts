@@ -16,7 +16,8 @@ export function splitPath(path: unknown): string[] {
     if (s === '.' || s === '..') throw new InputError('path segments "." and ".." are not allowed');
     if (s.length * 3 > MAX_KEY_BYTES && Buffer.byteLength(s) > MAX_KEY_BYTES)
       throw new InputError('id too long');
-    if (/^__.*__$/.test(s)) throw new InputError('ids of the form __name__ are reserved');
+    if (s.length >= 4 && s.startsWith('__') && s.endsWith('__'))
+      throw new InputError('ids of the form __name__ are reserved');
     for (let i = 0; i < s.length; i++) {
       if (s.charCodeAt(i) < 0x20) throw new InputError('path contains control characters');
     }

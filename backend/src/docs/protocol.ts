@@ -46,7 +46,8 @@ function parseWrite(raw: unknown): Write {
     const data = raw.data;
     if (!isMap(data)) throw new InputError('write data must be a map');
     validateValue(data, true);
-    if (Object.keys(data).length === 1 && Object.keys(data)[0].match(/^\$[^$]/)) {
+    const names = Object.keys(data);
+    if (names.length === 1 && /^\$[^$]/.test(names[0])) {
       throw new InputError('write data must be a map');
     }
     return { op, ...target, data };
@@ -327,8 +328,8 @@ export class RequestQueue {
       // The first frame of a quiet moment goes straight through; any that follow in
       // the same tick wait for the next one and are committed together.
       this.scheduled = true;
-      setImmediate(() => this.flush());
       conn.handle(text);
+      setImmediate(() => this.flush());
       return;
     }
     this.items.push({ conn, text });
