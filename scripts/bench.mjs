@@ -1,6 +1,11 @@
 // Runs every benchmark script in turn; each prints its own table.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
+import { ensureBrowserTools } from './chromium.mjs';
+import { ensureDependencies } from './dependencies.mjs';
+
+ensureDependencies();
+const chromium = ensureBrowserTools();
 
 const benches = readdirSync('scripts')
   .filter((name) => /^bench-.*\.ts$/.test(name))
@@ -9,8 +14,11 @@ const benches = readdirSync('scripts')
 let failed = false;
 for (const name of benches) {
   console.log(`\n### ${name.replace(/^bench-|\.ts$/g, '')}`);
-  const result = spawnSync('npx', ['tsx', `scripts/${name}`], { stdio: 'inherit' });
+  const result = spawnSync('npx', ['tsx', `scripts/${name}`], {
+    stdio: 'inherit',
+    env: { ...process.env, CHROMIUM_PATH: chromium },
+  });
   if (result.status !== 0) failed = true;
 }
-if (benches.length === 0 || !existsSync('scripts')) console.log('No benchmarks found.');
+if (benches.length === 0) console.log('No benchmarks found.');
 process.exit(failed ? 1 : 0);

@@ -1,5 +1,8 @@
 // Starts the local backend and the web app together and prints the address to open.
 import { spawn } from 'node:child_process';
+import { ensureDependencies } from './dependencies.mjs';
+
+ensureDependencies();
 
 const webPort = process.env.WEB_PORT ?? '8081';
 const backendPort = process.env.BACKEND_PORT ?? '9099';

@@ -1,7 +1,8 @@
 // Runs every check in one command on a fresh machine: install, lint, type checks, unit and browser tests.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { ensureBrowserTools } from './chromium.mjs';
+import { ensureDependencies } from './dependencies.mjs';
 
 function run(label, command, args, env = {}) {
   console.log(`\n=== ${label} ===`);
@@ -12,13 +13,7 @@ function run(label, command, args, env = {}) {
   }
 }
 
-function dependenciesCurrent() {
-  const marker = 'node_modules/.package-lock.json';
-  if (!existsSync(marker)) return false;
-  return statSync(marker).mtimeMs >= statSync('package-lock.json').mtimeMs;
-}
-
-if (!dependenciesCurrent()) run('install', 'npm', ['ci', '--no-audit', '--no-fund']);
+ensureDependencies();
 const chromium = ensureBrowserTools();
 JSON.parse(readFileSync('package.json', 'utf8'));
 
