@@ -1,6 +1,5 @@
 // Runs every check in one command on a fresh machine: install, lint, type checks, unit and browser tests.
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { ensureBrowserTools } from './chromium.mjs';
 import { ensureDependencies } from './dependencies.mjs';
 
@@ -15,7 +14,6 @@ function run(label, command, args, env = {}) {
 
 ensureDependencies();
 const chromium = ensureBrowserTools();
-JSON.parse(readFileSync('package.json', 'utf8'));
 
 run('lint', 'npm', ['run', 'lint']);
 run('typecheck', 'npm', ['run', 'typecheck']);
