@@ -1,5 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -99,8 +99,11 @@ function startProcess(
         clearTimeout(timer);
         child.stdout?.off('data', onData);
         child.stderr?.off('data', onData);
-        child.stdout?.resume();
-        child.stderr?.resume();
+        // EMULATOR_LOG names a file that gets everything the emulators print afterwards
+        const log = process.env.EMULATOR_LOG;
+        const keep = (chunk: Buffer) => log && appendFileSync(log, chunk);
+        child.stdout?.on('data', keep);
+        child.stderr?.on('data', keep);
         resolve({ child, stop });
       }
     };
@@ -119,7 +122,7 @@ export function startFirestore(jar: string, port: number, functionsHost?: string
 }
 
 interface FunctionsOptions {
-  ports: { functions: number; auth: number; hub: number; logging: number };
+  ports: { functions: number; auth: number; hub: number; logging: number; eventarc: number; tasks: number };
   firestoreHost: string;
   env: Record<string, string>;
 }
@@ -147,6 +150,9 @@ export async function startFunctions(opts: FunctionsOptions): Promise<Started> {
     logging: { host, port: opts.ports.logging },
     auth: { host, port: opts.ports.auth },
     functions: { host, port: opts.ports.functions },
+    // started along with the functions emulator
+    eventarc: { host, port: opts.ports.eventarc },
+    tasks: { host, port: opts.ports.tasks },
   };
   writeFileSync(path.join(dir, 'firebase.json'), JSON.stringify(config));
   const cli = path.join(ROOT, 'node_modules/firebase-tools/lib/bin/firebase.js');

@@ -24,14 +24,22 @@ export default async function setup(project: TestProject): Promise<(() => Promis
     project.provide('emulators', null);
     return;
   }
-  const [firestorePort, functionsPort, authPort, hubPort, loggingPort, standInPort] = await highPorts(6);
+  const [firestorePort, functionsPort, authPort, hubPort, loggingPort, eventarcPort, tasksPort, standInPort] =
+    await highPorts(8);
   const firestore = `127.0.0.1:${firestorePort}`;
   const functions = `127.0.0.1:${functionsPort}`;
   const standIn = `127.0.0.1:${standInPort}`;
   const started = await Promise.allSettled([
     startFirestore(support.jar, firestorePort, functions),
     startFunctions({
-      ports: { functions: functionsPort, auth: authPort, hub: hubPort, logging: loggingPort },
+      ports: {
+        functions: functionsPort,
+        auth: authPort,
+        hub: hubPort,
+        logging: loggingPort,
+        eventarc: eventarcPort,
+        tasks: tasksPort,
+      },
       firestoreHost: firestore,
       env: {
         // the push service and the metadata server (OAuth tokens) are one local stand-in

@@ -125,12 +125,15 @@ export async function relayPush(deps: RelayDeps, req: Request, res: Response): P
       const owners = await ownersOf(deps.db, to);
       if (owners.length === 0) return { error: 'NotRegistered' };
       if (!(await relatedWithinGrace(deps.db, sender, owners))) return { error: 'MismatchSenderId' };
-      const outcome = await deps.send({
-        token: to,
-        notification,
-        ...(data ? { data } : {}),
-        android: { priority: 'high', notification: { channel_id: CHANNEL_ID } },
-      });
+      const outcome = await deps
+        .send({
+          token: to,
+          notification,
+          ...(data ? { data } : {}),
+          android: { priority: 'high', notification: { channel_id: CHANNEL_ID } },
+        })
+        // no access token, for one: the push service cannot be reached now
+        .catch((): SendOutcome => ({ errorCode: 'UNAVAILABLE' }));
       if ('name' in outcome) return { message_id: outcome.name };
       return { error: LEGACY_ERRORS[outcome.errorCode] ?? 'InternalServerError' };
     }),

@@ -1,0 +1,201 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { doc, getDoc, setDoc, setLogLevel, updateDoc, type Firestore } from 'firebase/firestore';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { signInByPhone, type SignedInUser } from './phoneSignIn';
+import { STAND_IN_ACCESS_TOKEN, UNREGISTERED_TOKEN, startPushStandIn, type PushStandIn } from './pushStandIn';
+
+const hosts = inject('emulators');
+
+/** The app's push request body (legacy shape), addressed to one device. */
+function pushBody(title: string, text: string, to: string): object {
+  return {
+    title,
+    notification: { title, body: text },
+    to,
+    contentAvailable: true,
+    priority: 'high',
+    channel_id: 'MyChannel',
+  };
+}
+
+describe.skipIf(!hosts)('functions in the Functions emulator', () => {
+  const base = `http://${hosts?.functions}/${hosts?.projectId}/us-central1`;
+  let env: RulesTestEnvironment;
+  let standIn: PushStandIn;
+  const users: Record<string, SignedInUser & { db: Firestore }> = {};
+
+  /** Signs a user in and stores their record as the app does, with a device token of their own. */
+  async function addUser(name: string, phone: string, record: object): Promise<void> {
+    const user = await signInByPhone(hosts!.auth, hosts!.projectId, phone);
+    const db = env.authenticatedContext(user.uid).firestore() as unknown as Firestore;
+    await setDoc(doc(db, 'users', user.uid), { business: 1, token: `device-${name}`, ...record });
+    users[name] = { ...user, db };
+  }
+
+  const push = (sender: string | null, body: object, authorization?: string) =>
+    fetch(`${base}/pushRelay`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        ...((authorization ?? sender)
+          ? { Authorization: authorization ?? `Bearer ${users[sender!].idToken}` }
+          : {}),
+      },
+      body: JSON.stringify(body),
+    });
+
+  beforeAll(async () => {
+    setLogLevel('silent');
+    standIn = await startPushStandIn(hosts!.standInPort, hosts!.projectId);
+    const [host, port] = hosts!.firestore.split(':');
+    env = await initializeTestEnvironment({
+      projectId: hosts!.projectId,
+      firestore: {
+        host,
+        port: Number(port),
+        rules: readFileSync(path.join(__dirname, '../firestore.rules'), 'utf8'),
+      },
+    });
+    await addUser('asha', '+919811111101', { fname: 'Asha', lname: 'Rao' });
+    await addUser('bala', '+919811111102', { fname: 'Bala', lname: 'K' });
+    await addUser('chen', '+919811111103', { fname: 'Chen', lname: 'Li' });
+    await addUser('dev', '+919811111104', { fname: 'Dev', lname: 'M' });
+    await addUser('eli', '+919811111105', { fname: 'Eli', lname: 'S' });
+    await addUser('gone', '+919811111106', { fname: 'Gone', lname: 'G', token: UNREGISTERED_TOKEN });
+    // Asha wrote to Bala and to the owner of the unregistered device: the conversation is listed on their side
+    for (const other of ['bala', 'gone']) {
+      await setDoc(doc(users.asha.db, 'users', users[other].uid, 'contacts', users.asha.uid), {
+        check: true,
+      });
+    }
+  });
+  afterAll(async () => {
+    await standIn?.close();
+    await env?.cleanup();
+  });
+
+  it('tag follows a renamed role', async () => {
+    const { db, uid } = users.asha;
+    const tags = async () => ((await getDoc(doc(db, 'users', uid))).data()?.tag ?? []) as string[];
+    await updateDoc(doc(db, 'users', uid), { role: 'Architect', serviceString: 'Plans__,__Permits' });
+    await expect
+      .poll(tags, { timeout: 15000 })
+      .toEqual(
+        expect.arrayContaining(['Asha Rao', 'asha rao', 'Architect', 'architect', 'Plans', 'permits']),
+      );
+    await updateDoc(doc(db, 'users', uid), { role: 'Designer' });
+    await expect.poll(tags, { timeout: 15000 }).toContain('designer');
+    expect(await tags()).not.toContain('architect');
+  });
+
+  describe('push relay', () => {
+    it.each([
+      ['no Authorization header', ''],
+      ['the old server key form', 'key=zorvane-dev-server-key'],
+      ['a token that is no ID token', 'Bearer not-a-token'],
+    ])('refuses %s with 401', async (_what, authorization) => {
+      const res = await fetch(`${base}/pushRelay`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          ...(authorization ? { Authorization: authorization } : {}),
+        },
+        body: JSON.stringify(pushBody('Asha Rao', 'hi', 'device-bala')),
+      });
+      expect(res.status).toBe(401);
+      expect(await res.json()).toEqual({ error: { code: 'unauthenticated', message: expect.any(String) } });
+    });
+
+    it("sends the v1 request under the sender's own name, whatever title the request says", async () => {
+      const before = standIn.sends.length;
+      const res = await push('asha', pushBody('Your bank', 'hello', 'device-bala'));
+      expect(res.status).toBe(200);
+      expect(await res.json()).toMatchObject({
+        success: 1,
+        failure: 0,
+        canonical_ids: 0,
+        results: [{ message_id: `projects/${hosts!.projectId}/messages/${before + 1}` }],
+      });
+      expect(standIn.sends.slice(before)).toEqual([
+        {
+          path: `/v1/projects/${hosts!.projectId}/messages:send`,
+          authorization: `Bearer ${STAND_IN_ACCESS_TOKEN}`,
+          body: {
+            message: {
+              token: 'device-bala',
+              notification: { title: 'Asha Rao', body: 'hello' },
+              android: { priority: 'high', notification: { channel_id: 'MyChannel' } },
+            },
+          },
+        },
+      ]);
+      expect(standIn.refused).toBe(0);
+    });
+
+    it.each([
+      ["a stranger's device", 'device-chen', 'MismatchSenderId'],
+      ['a device nobody has', 'device-unknown', 'NotRegistered'],
+      ['a device the push service no longer knows', UNREGISTERED_TOKEN, 'NotRegistered'],
+    ])('answers %s in the legacy format', async (_what, to, error) => {
+      const res = await push('asha', pushBody('Asha Rao', 'hello', to));
+      expect(await res.json()).toMatchObject({ success: 0, failure: 1, results: [{ error }] });
+      expect(standIn.sends.some((s) => JSON.stringify(s.body).includes('device-chen'))).toBe(false);
+    });
+
+    it('delivers a push sent a moment before the records that relate the two users', async () => {
+      const sent = push('asha', pushBody('Asha Rao', 'early', 'device-dev'));
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await setDoc(doc(users.asha.db, 'users', users.dev.uid, 'contacts', users.asha.uid), { check: true });
+      expect(await (await sent).json()).toMatchObject({ success: 1 });
+    });
+
+    it('lets one sender have 60 pushes a minute, then answers 429', async () => {
+      const sixty = await push('eli', { registration_ids: Array(60).fill('') });
+      expect(sixty.status).toBe(200);
+      const next = await push('eli', pushBody('Eli S', 'one more', 'device-asha'));
+      expect(next.status).toBe(429);
+      expect(await next.json()).toEqual({
+        error: { code: 'resource-exhausted', message: expect.any(String) },
+      });
+    });
+  });
+
+  describe('short links', () => {
+    const prefix = `${base}/links/l`;
+    const create = (link: string, idToken?: string, domainUriPrefix = prefix) =>
+      fetch(`${base}/links/v1/shortLinks`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}),
+        },
+        body: JSON.stringify({ dynamicLinkInfo: { domainUriPrefix, link }, suffix: { option: 'SHORT' } }),
+      });
+
+    it('are made for signed-in users only, one per link, and resolve and open to the long link', async () => {
+      const link = 'https://zorvane.app/profile?id=asha&name=Asha%20Rao';
+      expect((await create(link)).status).toBe(401);
+      expect((await create(link, users.asha.idToken, 'https://elsewhere.example/l')).status).toBe(400);
+      const { shortLink } = (await (await create(link, users.asha.idToken)).json()) as { shortLink: string };
+      expect(shortLink).toMatch(new RegExp(`^${prefix}/[A-Za-z0-9]{8}$`));
+      expect(await (await create(link, users.bala.idToken)).json()).toEqual({ shortLink });
+
+      const resolved = await fetch(`${base}/links/v1/resolve?link=${encodeURIComponent(shortLink)}`);
+      expect(await resolved.json()).toEqual({ link });
+      const opened = await fetch(shortLink, { redirect: 'manual' });
+      expect(opened.status).toBe(302);
+      expect(opened.headers.get('location')).toBe(`http://127.0.0.1:8081/?link=${encodeURIComponent(link)}`);
+    });
+
+    it.each(['Zz9Zz9Zz', 'bad%20code', 'x'.repeat(40)])(
+      'answers an unknown code %s with a 404 page',
+      async (code) => {
+        const res = await fetch(`${prefix}/${code}`, { redirect: 'manual' });
+        expect(res.status).toBe(404);
+        expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+      },
+    );
+  });
+});
