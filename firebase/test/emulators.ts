@@ -17,8 +17,9 @@ export interface EmulatorHosts {
   firestore: string;
   functions: string;
   auth: string;
-  /** Port that the push service stand-in is expected on (tests start it themselves). */
+  /** Ports that the stand-ins of the push service and of Cloud Storage are expected on (tests start them). */
   standInPort: number;
+  storageStandInPort: number;
 }
 
 /** The Firestore emulator's jar of Google's cloud SDK, as this machine image carries it. */

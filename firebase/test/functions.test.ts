@@ -2,9 +2,11 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { doc, getDoc, setDoc, setLogLevel, updateDoc, type Firestore } from 'firebase/firestore';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { signInByPhone, type SignedInUser } from './phoneSignIn';
 import { STAND_IN_ACCESS_TOKEN, UNREGISTERED_TOKEN, startPushStandIn, type PushStandIn } from './pushStandIn';
+import { startStorageStandIn, type StorageStandIn } from './storageStandIn';
 
 const hosts = inject('emulators');
 
@@ -197,5 +199,55 @@ describe.skipIf(!hosts)('functions in the Functions emulator', () => {
         expect(res.headers.get('content-type')).toMatch(/^text\/html/);
       },
     );
+  });
+
+  describe('resized copy', () => {
+    let storage: StorageStandIn;
+    beforeAll(async () => {
+      storage = await startStorageStandIn(hosts!.storageStandInPort);
+    });
+    afterAll(() => storage?.close());
+
+    // The Storage emulator does not start on this machine, so the finished upload's event is handed
+    // to the functions emulator as the Storage emulator would hand it, and the function reads and
+    // writes the bucket through a stand-in of the Storage API.
+    it('appears beside a finished upload', async () => {
+      const bucket = `${hosts!.projectId}.appspot.com`;
+      const name = `users/${users.asha.uid}/fcard.png`;
+      const data = await sharp({ create: { width: 2100, height: 1400, channels: 3, background: '#123456' } })
+        .png()
+        .toBuffer();
+      storage.objects.set(`${bucket}/${name}`, { data, resource: { contentType: 'image/png' } });
+      const event = {
+        specversion: '1.0',
+        id: 'upload-1',
+        type: 'google.cloud.storage.object.v1.finalized',
+        source: `//storage.googleapis.com/projects/_/buckets/${bucket}`,
+        subject: `objects/${name}`,
+        time: new Date().toISOString(),
+        datacontenttype: 'application/json',
+        data: { bucket, name, contentType: 'image/png', size: String(data.length), generation: '1' },
+      };
+      const fired = await fetch(
+        `http://${hosts!.functions}/functions/projects/${hosts!.projectId}/trigger_multicast`,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/cloudevents+json' },
+          body: JSON.stringify(event),
+        },
+      );
+      expect(fired.ok).toBe(true);
+      const copyKey = `${bucket}/users/${users.asha.uid}/fcard_1050x600.png`;
+      await expect.poll(() => storage.objects.has(copyKey), { timeout: 15000 }).toBe(true);
+      // a checksum mismatch would show as the SDK deleting what it uploaded
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(storage.deletes).toBe(0);
+      const copy = storage.objects.get(copyKey)!;
+      expect(copy.resource).toMatchObject({
+        contentType: 'image/png',
+        metadata: { firebaseStorageDownloadTokens: expect.stringMatching(/^[0-9a-f-]{36}$/) },
+      });
+      expect(await sharp(copy.data).metadata()).toMatchObject({ format: 'png', width: 900, height: 600 });
+    });
   });
 });

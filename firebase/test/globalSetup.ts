@@ -24,8 +24,9 @@ export default async function setup(project: TestProject): Promise<(() => Promis
     project.provide('emulators', null);
     return;
   }
-  const [firestorePort, functionsPort, authPort, hubPort, loggingPort, eventarcPort, tasksPort, standInPort] =
-    await highPorts(8);
+  const ports = await highPorts(9);
+  const [firestorePort, functionsPort, authPort, hubPort, loggingPort, eventarcPort, tasksPort] = ports;
+  const [standInPort, storageStandInPort] = ports.slice(7);
   const firestore = `127.0.0.1:${firestorePort}`;
   const functions = `127.0.0.1:${functionsPort}`;
   const standIn = `127.0.0.1:${standInPort}`;
@@ -46,6 +47,8 @@ export default async function setup(project: TestProject): Promise<(() => Promis
         FCM_BASE_URL: `http://${standIn}`,
         GCE_METADATA_HOST: standIn,
         METADATA_SERVER_DETECTION: 'assume-present',
+        // the storage calls go to a stand-in too: the Storage emulator does not start here
+        STORAGE_EMULATOR_HOST: `http://127.0.0.1:${storageStandInPort}`,
         SHORT_LINK_PREFIX: `http://${functions}/${PROJECT_ID}/us-central1/links/l`,
         WEB_APP_URL: 'http://127.0.0.1:8081',
       },
@@ -65,6 +68,7 @@ export default async function setup(project: TestProject): Promise<(() => Promis
     functions,
     auth: `127.0.0.1:${authPort}`,
     standInPort,
+    storageStandInPort,
   });
   return stopAll;
 }

@@ -8,7 +8,7 @@ export interface PictureBucket {
     download(): Promise<[Buffer]>;
     save(
       data: Buffer,
-      options: { contentType: string; metadata: { metadata: Record<string, string> } },
+      options: { contentType: string; resumable: false; metadata: { metadata: Record<string, string> } },
     ): Promise<void>;
   };
 }
@@ -31,9 +31,11 @@ export async function makeResizedCopy(bucket: PictureBucket, object: StoredObjec
   const [input] = await bucket.file(object.name).download();
   const output = await makeResizedPicture(input);
   const target = `users/${parsed.uid}/${resizedName}`;
-  // a download token, as uploads through the client SDK get, so the app can ask for its address
+  // a download token, as uploads through the client SDK get, so the app can ask for its address;
+  // one request, as the copy is small
   await bucket.file(target).save(output, {
     contentType: 'image/png',
+    resumable: false,
     metadata: { metadata: { firebaseStorageDownloadTokens: randomUUID() } },
   });
   return target;
