@@ -14,6 +14,9 @@ import { keepTags } from './tagUpkeep';
 
 initializeApp();
 const db = getFirestore();
+// The web app calls the relay and the short-link service; from its own host through the rewrites,
+// or from another origin allowed here.
+const http = { cors: functionSettings().corsOrigins };
 const accessTokens = serviceAccountTokens();
 
 async function verifyIdToken(token: string): Promise<string | null> {
@@ -28,7 +31,7 @@ async function verifyIdToken(token: string): Promise<string | null> {
 export const tagUpkeep = onDocumentWritten('users/{uid}', (event) => keepTags(db, event.params.uid));
 
 /** The push relay that `push_send_url` addresses. */
-export const pushRelay = onRequest((req, res) =>
+export const pushRelay = onRequest(http, (req, res) =>
   relayPush(
     {
       db,
@@ -44,7 +47,7 @@ export const pushRelay = onRequest((req, res) =>
 );
 
 /** Short links: create, resolve, and open in a browser (`/l/<code>` through the web host). */
-export const links = onRequest((req, res) =>
+export const links = onRequest(http, (req, res) =>
   serveShortLinks({ db, settings: functionSettings(), verifyIdToken }, req, res),
 );
 

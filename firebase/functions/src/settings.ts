@@ -21,6 +21,8 @@ export interface FunctionSettings {
   shortLinkPrefix: string;
   /** Address of the web app that a short link opened in a browser leads to. */
   webAppUrl: string;
+  /** Browser origins that may call the functions from another origin: the web app's, or CORS_ORIGINS. */
+  corsOrigins: string[];
 }
 
 export function functionSettings(): FunctionSettings {
@@ -31,5 +33,9 @@ export function functionSettings(): FunctionSettings {
     projectId,
     shortLinkPrefix: stripTrailingSlash(read('SHORT_LINK_PREFIX') ?? `${webAppUrl}/l`),
     webAppUrl,
+    corsOrigins: (read('CORS_ORIGINS') ?? new URL(webAppUrl).origin)
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
   };
 }
