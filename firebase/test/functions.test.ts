@@ -4,6 +4,7 @@ import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/
 import { doc, getDoc, setDoc, setLogLevel, updateDoc, type Firestore } from 'firebase/firestore';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { deriveTags } from '../../backend/src/docs/tags';
 import { signInByPhone, type SignedInUser } from './phoneSignIn';
 import { STAND_IN_ACCESS_TOKEN, UNREGISTERED_TOKEN, startPushStandIn, type PushStandIn } from './pushStandIn';
 import { startStorageStandIn, type StorageStandIn } from './storageStandIn';
@@ -78,18 +79,25 @@ describe.skipIf(!hosts)('functions in the Functions emulator', () => {
     await env?.cleanup();
   });
 
-  it('tag follows a renamed role', async () => {
+  it("tag follows a renamed role, with the local backend's words", async () => {
     const { db, uid } = users.asha;
-    const tags = async () => ((await getDoc(doc(db, 'users', uid))).data()?.tag ?? []) as string[];
+    const record = async () => (await getDoc(doc(db, 'users', uid))).data() ?? {};
+    /** The stored words, and the words the local backend derives from the record as it is now. */
+    const words = async () => {
+      const { tag, ...fields } = await record();
+      return { tag, derived: deriveTags(fields) };
+    };
     await updateDoc(doc(db, 'users', uid), { role: 'Architect', serviceString: 'Plans__,__Permits' });
-    await expect
-      .poll(tags, { timeout: 15000 })
-      .toEqual(
-        expect.arrayContaining(['Asha Rao', 'asha rao', 'Architect', 'architect', 'Plans', 'permits']),
-      );
+    await expect.poll(async () => (await record()).tag, { timeout: 15000 }).toContain('architect');
+    const first = await words();
+    expect(first.tag).toEqual(first.derived);
+    expect(first.tag).toEqual(expect.arrayContaining(['Asha Rao', 'asha rao', 'Plans', 'permits']));
+
     await updateDoc(doc(db, 'users', uid), { role: 'Designer' });
-    await expect.poll(tags, { timeout: 15000 }).toContain('designer');
-    expect(await tags()).not.toContain('architect');
+    await expect.poll(async () => (await record()).tag, { timeout: 15000 }).toContain('designer');
+    const renamed = await words();
+    expect(renamed.tag).toEqual(renamed.derived);
+    expect(renamed.tag).not.toContain('architect');
   });
 
   describe('push relay', () => {
@@ -136,14 +144,31 @@ describe.skipIf(!hosts)('functions in the Functions emulator', () => {
       expect(standIn.refused).toBe(0);
     });
 
-    it.each([
-      ["a stranger's device", 'device-chen', 'MismatchSenderId'],
-      ['a device nobody has', 'device-unknown', 'NotRegistered'],
-      ['a device the push service no longer knows', UNREGISTERED_TOKEN, 'NotRegistered'],
-    ])('answers %s in the legacy format', async (_what, to, error) => {
-      const res = await push('asha', pushBody('Asha Rao', 'hello', to));
-      expect(await res.json()).toMatchObject({ success: 0, failure: 1, results: [{ error }] });
-      expect(standIn.sends.some((s) => JSON.stringify(s.body).includes('device-chen'))).toBe(false);
+    it("refuses a stranger's device and a device nobody has, after the grace time", async () => {
+      const before = standIn.sends.length;
+      const answers = await Promise.all(
+        ['device-chen', 'device-unknown'].map(async (to) =>
+          (await push('asha', pushBody('Asha Rao', 'hi', to))).json(),
+        ),
+      );
+      for (const answer of answers) {
+        expect(answer).toMatchObject({ success: 0, failure: 1, results: [{ error: 'MismatchSenderId' }] });
+      }
+      expect(standIn.sends.length).toBe(before);
+    });
+
+    it('answers a device the push service no longer knows as not registered', async () => {
+      const res = await push('asha', pushBody('Asha Rao', 'hello', UNREGISTERED_TOKEN));
+      expect(await res.json()).toMatchObject({
+        success: 0,
+        failure: 1,
+        results: [{ error: 'NotRegistered' }],
+      });
+    });
+
+    it('refuses a text the push service could not carry', async () => {
+      const res = await push('asha', pushBody('Asha Rao', 'x'.repeat(4000), 'device-bala'));
+      expect(await res.json()).toMatchObject({ results: [{ error: 'MessageTooBig' }] });
     });
 
     it('delivers a push sent a moment before the records that relate the two users', async () => {
@@ -159,7 +184,7 @@ describe.skipIf(!hosts)('functions in the Functions emulator', () => {
       const next = await push('eli', pushBody('Eli S', 'one more', 'device-asha'));
       expect(next.status).toBe(429);
       expect(await next.json()).toEqual({
-        error: { code: 'resource-exhausted', message: expect.any(String) },
+        error: { code: 'too-many-requests', message: expect.any(String) },
       });
     });
   });

@@ -7,7 +7,6 @@ const SEND_TIMEOUT_MS = 10_000;
 export interface V1Message {
   token: string;
   notification: { title: string; body: string };
-  data?: Record<string, string>;
   android: { priority: 'high'; notification: { channel_id: string } };
 }
 

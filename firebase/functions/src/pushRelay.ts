@@ -4,11 +4,11 @@ import type { Firestore } from 'firebase-admin/firestore';
 import type { SendOutcome, V1Message } from './fcm';
 import { takePushes } from './pushLimit';
 
-const MAX_RECIPIENTS = 1000;
-const MAX_PAYLOAD_BYTES = 4096;
+/** Largest title and text together in bytes, as the push service's notification payload allows. */
+const MAX_TEXT_BYTES = 4000;
 /** A push may arrive a moment before the message records that relate sender and recipient. */
 const RELATION_GRACE_MS = 5000;
-const RELATION_RETRY_MS = 250;
+const RELATION_RETRY_MS = 100;
 const CHANNEL_ID = 'MyChannel';
 
 type Result = { message_id: string } | { error: string };
@@ -46,90 +46,94 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-function stringValues(value: unknown): Record<string, string> | undefined {
-  if (!isPlainObject(value)) return undefined;
-  return Object.fromEntries(
-    Object.entries(value).filter((e): e is [string, string] => typeof e[1] === 'string'),
-  );
+/** Only the recipients and the text are taken from the request: the relay fixes everything else. */
+function parseRequest(body: unknown): { recipients: unknown[]; text: string } | { invalid: string } {
+  if (!isPlainObject(body)) return { invalid: 'The body must be a JSON object' };
+  if (body.notification !== undefined && !isPlainObject(body.notification)) {
+    return { invalid: 'Field "notification" must be a JSON object' };
+  }
+  const given = isPlainObject(body.notification) ? body.notification.body : undefined;
+  if (given !== undefined && typeof given !== 'string') {
+    return { invalid: 'Field "notification.body" must be a text' };
+  }
+  const recipients =
+    body.to !== undefined ? [body.to] : Array.isArray(body.registration_ids) ? body.registration_ids : [''];
+  return { recipients, text: given ?? '' };
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Whether the two users share a conversation (either side's contact entry) or a connection. */
-async function related(db: Firestore, a: string, b: string): Promise<boolean> {
+const lists = (connections: unknown, uid: string) => Array.isArray(connections) && connections.includes(uid);
+
+/** Whether the sender shares a connection (either way) or a conversation with a holder of the device. */
+async function related(db: Firestore, sender: string, holder: string): Promise<boolean> {
+  if (holder === sender) return false;
   const users = db.collection('users');
-  const [userA, userB, entryA, entryB] = await Promise.all([
-    users.doc(a).get(),
-    users.doc(b).get(),
-    users.doc(a).collection('contacts').doc(b).get(),
-    users.doc(b).collection('contacts').doc(a).get(),
+  const [senderRecord, holderRecord, senderEntry, holderEntry] = await Promise.all([
+    users.doc(sender).get(),
+    users.doc(holder).get(),
+    users.doc(sender).collection('contacts').doc(holder).get(),
+    users.doc(holder).collection('contacts').doc(sender).get(),
   ]);
-  const connects = (user: typeof userA, other: string) => {
-    const list: unknown = user.get('connection');
-    return Array.isArray(list) && list.includes(other);
-  };
-  return entryA.exists || entryB.exists || connects(userA, b) || connects(userB, a);
+  return (
+    lists(holderRecord.get('connection'), sender) ||
+    lists(senderRecord.get('connection'), holder) ||
+    senderEntry.exists ||
+    holderEntry.exists
+  );
 }
 
-async function relatedWithinGrace(db: Firestore, sender: string, owners: string[]): Promise<boolean> {
+/** Users whose record holds `token` as their device's push token. */
+async function holdersOf(db: Firestore, token: string): Promise<string[]> {
+  const snap = await db.collection('users').where('token', '==', token).get();
+  return snap.docs.map((d) => d.id);
+}
+
+/**
+ * Whether `sender` may push to the device `token`. The app starts the message writes and the push
+ * together, so a refusal is asked again until the grace time has passed.
+ */
+async function mayReach(db: Firestore, sender: string, token: string): Promise<boolean> {
   const deadline = Date.now() + RELATION_GRACE_MS;
   for (;;) {
-    for (const owner of owners) {
-      if (owner !== sender && (await related(db, sender, owner))) return true;
+    for (const holder of await holdersOf(db, token)) {
+      if (await related(db, sender, holder)) return true;
     }
     if (Date.now() >= deadline) return false;
     await sleep(RELATION_RETRY_MS);
   }
 }
 
-/** Users whose record holds `token` as their device's push token. */
-async function ownersOf(db: Firestore, token: string): Promise<string[]> {
-  const snap = await db.collection('users').where('token', '==', token).get();
-  return snap.docs.map((d) => d.id);
-}
-
 /**
  * The push relay: the app's legacy-shaped send request, from a signed-in user, delivered through
  * the push service's v1 API to devices of users the sender has a conversation or connection with,
- * under the sender's own name; answered in the legacy format.
+ * under the sender's own name; answered in the legacy format. The same rules as the local
+ * backend's relay.
  */
 export async function relayPush(deps: RelayDeps, req: Request, res: Response): Promise<void> {
-  if (req.method !== 'POST') return fail(res, 405, 'invalid-argument', 'Use POST.');
+  if (req.method !== 'POST') return fail(res, 405, 'invalid-argument', 'Use POST');
   const idToken = bearerToken(req);
   const sender = idToken ? await deps.verifyIdToken(idToken) : null;
-  if (!sender) return fail(res, 401, 'unauthenticated', 'Sign in to send pushes.');
-  const body: unknown = req.body;
-  if (!isPlainObject(body)) return fail(res, 400, 'invalid-argument', 'The body must be a JSON object.');
-  const recipients: unknown[] =
-    body.to !== undefined ? [body.to] : Array.isArray(body.registration_ids) ? body.registration_ids : [''];
-  if (recipients.length > MAX_RECIPIENTS) {
-    return fail(res, 400, 'invalid-argument', `At most ${MAX_RECIPIENTS} recipients.`);
-  }
-  if (body.notification !== undefined && !isPlainObject(body.notification)) {
-    return fail(res, 400, 'invalid-argument', 'notification must be a JSON object.');
-  }
-  if (!(await takePushes(deps.db, sender, recipients.length, Date.now()))) {
-    return fail(res, 429, 'resource-exhausted', 'Too many pushes; try again in a minute.');
+  if (!sender) return fail(res, 401, 'unauthenticated', 'A valid ID token is needed as "Bearer <token>"');
+  const request = parseRequest(req.body);
+  if ('invalid' in request) return fail(res, 400, 'invalid-argument', request.invalid);
+  if (!(await takePushes(deps.db, sender, request.recipients.length, Date.now()))) {
+    return fail(res, 429, 'too-many-requests', 'Too many pushes; try later');
   }
 
   const senderRecord = await deps.db.collection('users').doc(sender).get();
   const title = `${text(senderRecord.get('fname'))} ${text(senderRecord.get('lname'))}`;
-  const notification = { title, body: text(isPlainObject(body.notification) ? body.notification.body : '') };
-  const data = stringValues(body.data);
-  const tooBig = Buffer.byteLength(JSON.stringify({ notification, data })) > MAX_PAYLOAD_BYTES;
+  const tooBig = Buffer.byteLength(title) + Buffer.byteLength(request.text) > MAX_TEXT_BYTES;
 
   const results = await Promise.all(
-    recipients.map(async (to): Promise<Result> => {
+    request.recipients.map(async (to): Promise<Result> => {
       if (typeof to !== 'string' || to === '') return { error: 'MissingRegistration' };
       if (tooBig) return { error: 'MessageTooBig' };
-      const owners = await ownersOf(deps.db, to);
-      if (owners.length === 0) return { error: 'NotRegistered' };
-      if (!(await relatedWithinGrace(deps.db, sender, owners))) return { error: 'MismatchSenderId' };
+      if (!(await mayReach(deps.db, sender, to))) return { error: 'MismatchSenderId' };
       const outcome = await deps
         .send({
           token: to,
-          notification,
-          ...(data ? { data } : {}),
+          notification: { title, body: request.text },
           android: { priority: 'high', notification: { channel_id: CHANNEL_ID } },
         })
         // no access token, for one: the push service cannot be reached now
