@@ -168,8 +168,10 @@ export async function startFunctions(opts: FunctionsOptions): Promise<Started> {
       cwd: dir,
       env: {
         ...env,
-        // CI: no update check and no message-of-the-day download
+        // no update check, no message-of-the-day download, and a settings folder of its own
         CI: '1',
+        NO_UPDATE_NOTIFIER: '1',
+        XDG_CONFIG_HOME: path.join(dir, 'config'),
         FIRESTORE_EMULATOR_HOST: opts.firestoreHost,
         ...opts.env,
       },
