@@ -1,5 +1,13 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { appendFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  appendFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -17,6 +25,8 @@ export interface EmulatorHosts {
   firestore: string;
   functions: string;
   auth: string;
+  /** the web host, which hands the short-link and push addresses to the functions */
+  hosting: string;
   /** Ports that the stand-ins of the push service and of Cloud Storage are expected on (tests start them). */
   standInPort: number;
   storageStandInPort: number;
@@ -123,14 +133,21 @@ export function startFirestore(jar: string, port: number, functionsHost?: string
 }
 
 interface FunctionsOptions {
-  ports: { functions: number; auth: number; hub: number; logging: number; eventarc: number; tasks: number };
+  ports: Record<'functions' | 'auth' | 'hosting' | 'hub' | 'logging' | 'eventarc' | 'tasks', number>;
   firestoreHost: string;
   env: Record<string, string>;
 }
 
+/** What the web host serves in tests: a page, and an App Links file as a deployment would have. */
+function writeHostedFiles(dir: string): void {
+  mkdirSync(path.join(dir, '.well-known'), { recursive: true });
+  writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Zorvane</title>');
+  writeFileSync(path.join(dir, '.well-known/assetlinks.json'), '[]');
+}
+
 /**
- * The functions and auth emulators of firebase-tools with the project's firebase.json, its ports
- * replaced. firebase-tools cannot start the Firestore emulator here (it wants Java 21 and downloads
+ * The functions, auth and hosting emulators of firebase-tools with the project's firebase.json, its
+ * ports replaced and the web host serving a small folder of its own. firebase-tools cannot start the Firestore emulator here (it wants Java 21 and downloads
  * its own jar), so the one started from the jar is handed to the functions through the environment.
  */
 export async function startFunctions(opts: FunctionsOptions): Promise<Started> {
@@ -143,6 +160,8 @@ export async function startFunctions(opts: FunctionsOptions): Promise<Started> {
   const dir = mkdtempSync(path.join(tmpdir(), 'zorvane-emulators-'));
   const config = JSON.parse(readFileSync(path.join(ROOT, 'firebase.json'), 'utf8'));
   for (const fn of config.functions) fn.source = path.relative(dir, path.join(ROOT, fn.source));
+  writeHostedFiles(path.join(dir, 'public'));
+  config.hosting.public = 'public';
   const host = '127.0.0.1';
   config.emulators = {
     singleProjectMode: true,
@@ -151,13 +170,14 @@ export async function startFunctions(opts: FunctionsOptions): Promise<Started> {
     logging: { host, port: opts.ports.logging },
     auth: { host, port: opts.ports.auth },
     functions: { host, port: opts.ports.functions },
+    hosting: { host, port: opts.ports.hosting },
     // started along with the functions emulator
     eventarc: { host, port: opts.ports.eventarc },
     tasks: { host, port: opts.ports.tasks },
   };
   writeFileSync(path.join(dir, 'firebase.json'), JSON.stringify(config));
   const cli = path.join(ROOT, 'node_modules/firebase-tools/lib/bin/firebase.js');
-  const args = [cli, 'emulators:start', '--only', 'functions,auth', '--project', PROJECT_ID];
+  const args = [cli, 'emulators:start', '--only', 'functions,auth,hosting', '--project', PROJECT_ID];
   // no credentials of a real project reach the functions: everything they call is local
   const { GOOGLE_APPLICATION_CREDENTIALS: _credentials, ...env } = process.env;
   const started = await startProcess(

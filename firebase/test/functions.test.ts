@@ -24,7 +24,8 @@ function pushBody(title: string, text: string, to: string): object {
 }
 
 describe.skipIf(!hosts)('functions in the Functions emulator', () => {
-  const base = `http://${hosts?.functions}/${hosts?.projectId}/us-central1`;
+  // everything goes through the web host's rewrites, as the deployed app calls it
+  const web = `http://${hosts?.hosting}`;
   let env: RulesTestEnvironment;
   let standIn: PushStandIn;
   const users: Record<string, SignedInUser & { db: Firestore }> = {};
@@ -38,7 +39,7 @@ describe.skipIf(!hosts)('functions in the Functions emulator', () => {
   }
 
   const push = (sender: string | null, body: object, authorization?: string) =>
-    fetch(`${base}/pushRelay`, {
+    fetch(`${web}/fcm/send`, {
       method: 'POST',
       headers: {
         'Content-Type': 'application/json',
@@ -106,7 +107,7 @@ describe.skipIf(!hosts)('functions in the Functions emulator', () => {
       ['the old server key form', 'key=zorvane-dev-server-key'],
       ['a token that is no ID token', 'Bearer not-a-token'],
     ])('refuses %s with 401', async (_what, authorization) => {
-      const res = await fetch(`${base}/pushRelay`, {
+      const res = await fetch(`${web}/fcm/send`, {
         method: 'POST',
         headers: {
           'Content-Type': 'application/json',
@@ -190,9 +191,9 @@ describe.skipIf(!hosts)('functions in the Functions emulator', () => {
   });
 
   describe('short links', () => {
-    const prefix = `${base}/links/l`;
+    const prefix = `${web}/l`;
     const create = (link: string, idToken?: string, domainUriPrefix = prefix) =>
-      fetch(`${base}/links/v1/shortLinks`, {
+      fetch(`${web}/v1/shortLinks`, {
         method: 'POST',
         headers: {
           'Content-Type': 'application/json',
@@ -209,7 +210,7 @@ describe.skipIf(!hosts)('functions in the Functions emulator', () => {
       expect(shortLink).toMatch(new RegExp(`^${prefix}/[A-Za-z0-9]{8}$`));
       expect(await (await create(link, users.bala.idToken)).json()).toEqual({ shortLink });
 
-      const resolved = await fetch(`${base}/links/v1/resolve?link=${encodeURIComponent(shortLink)}`);
+      const resolved = await fetch(`${web}/v1/resolve?link=${encodeURIComponent(shortLink)}`);
       expect(await resolved.json()).toEqual({ link });
       const opened = await fetch(shortLink, { redirect: 'manual' });
       expect(opened.status).toBe(302);
@@ -224,6 +225,12 @@ describe.skipIf(!hosts)('functions in the Functions emulator', () => {
         expect(res.headers.get('content-type')).toMatch(/^text\/html/);
       },
     );
+  });
+
+  it('the web host serves the App Links file as JSON', async () => {
+    const res = await fetch(`${web}/.well-known/assetlinks.json`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
   });
 
   describe('resized copy', () => {

@@ -24,18 +24,20 @@ export default async function setup(project: TestProject): Promise<(() => Promis
     project.provide('emulators', null);
     return;
   }
-  const ports = await highPorts(9);
-  const [firestorePort, functionsPort, authPort, hubPort, loggingPort, eventarcPort, tasksPort] = ports;
-  const [standInPort, storageStandInPort] = ports.slice(7);
+  const ports = await highPorts(10);
+  const [firestorePort, functionsPort, authPort, hostingPort, hubPort, loggingPort] = ports;
+  const [eventarcPort, tasksPort, standInPort, storageStandInPort] = ports.slice(6);
   const firestore = `127.0.0.1:${firestorePort}`;
   const functions = `127.0.0.1:${functionsPort}`;
   const standIn = `127.0.0.1:${standInPort}`;
+  const hosting = `127.0.0.1:${hostingPort}`;
   const started = await Promise.allSettled([
     startFirestore(support.jar, firestorePort, functions),
     startFunctions({
       ports: {
         functions: functionsPort,
         auth: authPort,
+        hosting: hostingPort,
         hub: hubPort,
         logging: loggingPort,
         eventarc: eventarcPort,
@@ -49,7 +51,7 @@ export default async function setup(project: TestProject): Promise<(() => Promis
         METADATA_SERVER_DETECTION: 'assume-present',
         // the storage calls go to a stand-in too: the Storage emulator does not start here
         STORAGE_EMULATOR_HOST: `http://127.0.0.1:${storageStandInPort}`,
-        SHORT_LINK_PREFIX: `http://${functions}/${PROJECT_ID}/us-central1/links/l`,
+        SHORT_LINK_PREFIX: `http://${hosting}/l`,
         WEB_APP_URL: 'http://127.0.0.1:8081',
       },
     }),
@@ -67,6 +69,7 @@ export default async function setup(project: TestProject): Promise<(() => Promis
     firestore,
     functions,
     auth: `127.0.0.1:${authPort}`,
+    hosting,
     standInPort,
     storageStandInPort,
   });
