@@ -39,6 +39,7 @@ export function EditKeltoProfession({
           <TextInput
             accessibilityLabel={placeholder}
             placeholder={placeholder}
+            placeholderTextColor={AppColors.placeholder_text_color}
             value={form[field]}
             onChangeText={(value) => change({ [field]: value })}
             autoCapitalize="none"

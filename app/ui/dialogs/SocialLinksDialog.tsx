@@ -92,6 +92,7 @@ export function SocialLinksDialog({
                 accessibilityLabel={row.label}
                 value={fields[row.key]}
                 placeholder={row.placeholder}
+                placeholderTextColor={AppColors.placeholder_text_color}
                 onChangeText={(value) => setFields((current) => ({ ...current, [row.key]: value }))}
                 autoCapitalize="none"
                 keyboardType="default"
