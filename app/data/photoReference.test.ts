@@ -115,4 +115,11 @@ describe('resizedCopyReady', () => {
     expect(await resizedCopyReady('u1', 'front', uploadedAt)).toBe(true);
     expect(answers.length - fakes.copyUpdated.length).toBe(checks);
   });
+
+  it('stops looking once the caller has gone', async () => {
+    fakes.copyUpdated = [null, null, '2026-12-24T08:00:01.000Z'];
+    let checks = 0;
+    expect(await resizedCopyReady('u1', 'front', uploadedAt, () => ++checks > 1)).toBe(false);
+    expect(fakes.copyUpdated).toHaveLength(2);
+  });
 });

@@ -67,12 +67,18 @@ const RESIZE_CHECK_MS = 500;
 /**
  * Waits until the resized copy, which the backend makes some time after an upload, stems from the
  * upload that was stored at `uploadedAt` (its metadata's `updated`). Resolves false when it does not
- * come within about fifteen seconds; the caller then shows whatever copy there is.
+ * come within about fifteen seconds, or when `cancelled()` turns true; the caller then shows
+ * whatever copy there is.
  */
-export async function resizedCopyReady(uid: string, kind: PhotoKind, uploadedAt: string): Promise<boolean> {
+export async function resizedCopyReady(
+  uid: string,
+  kind: PhotoKind,
+  uploadedAt: string,
+  cancelled: () => boolean = () => false,
+): Promise<boolean> {
   const since = Date.parse(uploadedAt);
   const copy = ref(getStorage(), photoLocation(uid, kind).object);
-  for (let check = 0; check < RESIZE_CHECKS; check += 1) {
+  for (let check = 0; check < RESIZE_CHECKS && !cancelled(); check += 1) {
     try {
       if (Date.parse((await getMetadata(copy)).updated) >= since) return true;
     } catch {
