@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import { DEFAULT_WEB_APP_URL } from '../config';
 import type { ServiceContext } from '../context';
 
 // Development value only, the same as the app's development setting, so the two work together
@@ -32,7 +33,7 @@ export function loadServiceSettings(env: Env, isDev: boolean): ServiceSettings {
   return {
     pushServerKey: key ?? (isDev ? DEV_PUSH_SERVER_KEY : null),
     shortLinkPrefix: prefix ? stripTrailingSlash(prefix) : null,
-    webAppUrl: stripTrailingSlash(readEnv(env, 'WEB_APP_URL') ?? 'http://127.0.0.1:8081'),
+    webAppUrl: stripTrailingSlash(readEnv(env, 'WEB_APP_URL') ?? DEFAULT_WEB_APP_URL),
     storageBucket: readEnv(env, 'STORAGE_BUCKET') ?? 'zorvane',
     maxUploadBytes: 10 * 1024 * 1024,
   };
