@@ -166,6 +166,7 @@ export function createServer(config: Config, options: ServerOptions = {}): Backe
   const ctx: ServiceContext = {
     app,
     db,
+    documents: store,
     config,
     log: app.log,
     verifyIdToken: (token) => {
