@@ -354,8 +354,8 @@ describe('drive', () => {
       [`${drive}/trick.png`]: HOSTILE_SVG,
     };
     // Notes every address the app makes for file contents, as one a user could copy from the page.
-    const noteAddresses = (page: Page) =>
-      page.addInitScript(() => {
+    const noteAddresses = async (page: Page): Promise<void> => {
+      await page.addInitScript(() => {
         const made: string[] = [];
         const make = URL.createObjectURL.bind(URL);
         Object.assign(window, { madeAddresses: made });
@@ -365,6 +365,7 @@ describe('drive', () => {
           return address;
         };
       });
+    };
     const page = await openDrive(browser, user, seed, noteAddresses);
     const context = page.context();
     const tabs: Page[] = [];
@@ -397,7 +398,7 @@ describe('drive', () => {
       return null;
     });
     const direct = await context.newPage();
-    await direct.goto(await address.jsonValue());
+    await direct.goto(String(await address.jsonValue()));
     // and the tapped picture in its tab
     const popup = page.waitForEvent('popup');
     await row(page, 'trick.png').click();
