@@ -2,7 +2,6 @@ import { randomBytes } from 'node:crypto';
 import type { ServiceContext } from '../context';
 import { signedInUser } from './auth';
 import { AUDIENCE_TIMING, mayReach, type AudienceLookup, type AudienceTiming } from './pushAudience';
-import type { SenderRateLimit } from './pushRateLimit';
 import {
   fitsPayload,
   legacyAnswer,
@@ -20,7 +19,8 @@ export interface RelayDeps {
   /** The sender's own record, where the title comes from. */
   senderRecord(uid: string): Promise<UserNames | null>;
   deliver(push: OutgoingPush): Promise<DeliveryResult>;
-  rateLimit: SenderRateLimit;
+  /** Takes `count` sends from the sender's allowance; false when they do not fit. */
+  rateLimit: { take(sender: string, count: number): boolean | Promise<boolean> };
   timing?: AudienceTiming;
 }
 
@@ -52,45 +52,62 @@ export function documentLookup(ctx: ServiceContext): Pick<RelayDeps, 'lookup' | 
   };
 }
 
+export interface RelayAnswer {
+  status: number;
+  body: unknown;
+}
+
+export interface RelayLog {
+  warn(obj: object, msg: string): void;
+}
+
+function failure(status: number, code: string, message: string): RelayAnswer {
+  return { status, body: { error: { code, message } } };
+}
+
 /**
- * The push relay: takes the app's legacy send request from a signed-in user, and hands the
- * message on only to devices of people the sender has a conversation or a connection with,
- * titled with the sender's own name.
+ * The push relay's answer to one legacy send request from `sender` (the user id its ID token
+ * proved, or null). It hands the message on only to devices of people the sender has a
+ * conversation or a connection with, titled with the sender's own name.
  */
+export async function relayPush(
+  deps: RelayDeps,
+  sender: string | null,
+  body: unknown,
+  log: RelayLog,
+): Promise<RelayAnswer> {
+  if (sender === null) {
+    return failure(401, 'unauthenticated', 'A valid ID token is needed as "Bearer <token>"');
+  }
+  const request = parseRelayRequest(body);
+  if ('invalid' in request) return failure(400, 'invalid-argument', request.invalid);
+  if (!(await deps.rateLimit.take(sender, request.recipients.length))) {
+    return failure(429, 'too-many-requests', 'Too many pushes; try later');
+  }
+  const title = senderTitle(await deps.senderRecord(sender));
+  const tooBig = !fitsPayload(title, request.body);
+  const results = await Promise.all(
+    request.recipients.map(async (to): Promise<DeliveryResult> => {
+      if (typeof to !== 'string' || to === '') return { error: 'MissingRegistration' };
+      if (tooBig) return { error: 'MessageTooBig' };
+      if (!(await mayReach(deps.lookup, sender, to, deps.timing ?? AUDIENCE_TIMING))) {
+        return { error: 'MismatchSenderId' };
+      }
+      try {
+        return await deps.deliver({ token: to, title, body: request.body });
+      } catch (error) {
+        log.warn({ err: error instanceof Error ? error.message : 'unknown' }, 'push hand-over failed');
+        return { error: 'Unavailable' };
+      }
+    }),
+  );
+  return { status: 200, body: legacyAnswer(results, newMulticastId()) };
+}
+
+/** Serves the relay at `RELAY_PATH`; the caller is told by `Authorization: Bearer <ID token>`. */
 export function registerPushRelay(ctx: ServiceContext, deps: RelayDeps): void {
   ctx.app.post(RELAY_PATH, async (req, reply) => {
-    const sender = signedInUser(ctx, req);
-    if (!sender) {
-      return reply.code(401).send({
-        error: { code: 'unauthenticated', message: 'A valid ID token is needed as "Bearer <token>"' },
-      });
-    }
-    const request = parseRelayRequest(req.body);
-    if ('invalid' in request) {
-      return reply.code(400).send({ error: { code: 'invalid-argument', message: request.invalid } });
-    }
-    if (!deps.rateLimit.take(sender.uid, request.recipients.length)) {
-      return reply
-        .code(429)
-        .send({ error: { code: 'too-many-requests', message: 'Too many pushes; try later' } });
-    }
-    const title = senderTitle(await deps.senderRecord(sender.uid));
-    const tooBig = !fitsPayload(title, request.body);
-    const results = await Promise.all(
-      request.recipients.map(async (to): Promise<DeliveryResult> => {
-        if (typeof to !== 'string' || to === '') return { error: 'MissingRegistration' };
-        if (tooBig) return { error: 'MessageTooBig' };
-        if (!(await mayReach(deps.lookup, sender.uid, to, deps.timing ?? AUDIENCE_TIMING))) {
-          return { error: 'MismatchSenderId' };
-        }
-        try {
-          return await deps.deliver({ token: to, title, body: request.body });
-        } catch (error) {
-          req.log.warn({ err: error instanceof Error ? error.message : 'unknown' }, 'push hand-over failed');
-          return { error: 'Unavailable' };
-        }
-      }),
-    );
-    return legacyAnswer(results, newMulticastId());
+    const answer = await relayPush(deps, signedInUser(ctx, req)?.uid ?? null, req.body, req.log);
+    return reply.code(answer.status).send(answer.body);
   });
 }
