@@ -39,7 +39,7 @@ describe('storage rules (review table)', () => {
   it('uploads are bounded by the local backend size limit and picture types', () => {
     const limit = /request\.resource\.size <= ([\d *]+)\n/.exec(rules)?.[1];
     const bytes = limit?.split('*').reduce((product, n) => product * Number(n.trim()), 1);
-    expect(bytes).toBe(loadServiceSettings({}, false).maxUploadBytes);
+    expect(bytes).toBe(loadServiceSettings({}).maxUploadBytes);
     expect(rules).toContain("request.resource.contentType.matches('image/(png|jpeg)')");
   });
 

@@ -1,16 +1,9 @@
 import { GoogleAuth } from 'google-auth-library';
+import type { DeliveryResult } from '../../../backend/src/services/pushRelayRules';
+import { legacyErrorOf, v1Message, type OutgoingPush } from '../../../backend/src/services/pushV1Sender';
 
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 const SEND_TIMEOUT_MS = 10_000;
-
-/** One message of the push service's HTTP v1 send API. */
-export interface V1Message {
-  token: string;
-  notification: { title: string; body: string };
-  android: { priority: 'high'; notification: { channel_id: string } };
-}
-
-export type SendOutcome = { name: string } | { errorCode: string };
 
 export type AccessTokenSource = () => Promise<string>;
 
@@ -27,33 +20,24 @@ export function serviceAccountTokens(): AccessTokenSource {
   };
 }
 
-function errorCodeOf(body: unknown): string {
-  const details = (body as { error?: { details?: Array<{ errorCode?: unknown }>; status?: unknown } })?.error;
-  const code = details?.details?.find((d) => typeof d.errorCode === 'string')?.errorCode;
-  if (typeof code === 'string') return code;
-  return typeof details?.status === 'string' ? details.status : 'UNKNOWN';
-}
-
-/** Sends one message through `projects/{id}/messages:send` under `baseUrl`. */
+/**
+ * Hands one relayed push to `projects/{id}/messages:send` under `baseUrl`, in the local backend's
+ * v1 message shape, and reads the answer as it does.
+ */
 export async function sendV1(
   baseUrl: string,
   projectId: string,
   accessToken: string,
-  message: V1Message,
-): Promise<SendOutcome> {
-  let res: Response;
-  try {
-    res = await fetch(`${baseUrl}/v1/projects/${encodeURIComponent(projectId)}/messages:send`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ message }),
-      signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
-    });
-  } catch {
-    return { errorCode: 'UNAVAILABLE' };
-  }
-  const body: unknown = await res.json().catch(() => null);
-  const name = (body as { name?: unknown } | null)?.name;
-  if (res.ok && typeof name === 'string') return { name };
-  return { errorCode: errorCodeOf(body) };
+  push: OutgoingPush,
+): Promise<DeliveryResult> {
+  const res = await fetch(`${baseUrl}/v1/projects/${encodeURIComponent(projectId)}/messages:send`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify(v1Message(push)),
+    signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
+  });
+  const answer: unknown = await res.json().catch(() => null);
+  if (!res.ok) return { error: legacyErrorOf(answer) };
+  const name = (answer as { name?: unknown } | null)?.name;
+  return { messageId: typeof name === 'string' ? name : '' };
 }

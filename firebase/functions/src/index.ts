@@ -4,9 +4,10 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onRequest } from 'firebase-functions/v2/https';
+import { logger } from 'firebase-functions/logger';
 import { onObjectFinalized } from 'firebase-functions/v2/storage';
 import { sendV1, serviceAccountTokens } from './fcm';
-import { relayPush } from './pushRelay';
+import { firestoreRelayDeps, servePushRelay } from './pushRelay';
 import { makeResizedCopy } from './resizedCopy';
 import { functionSettings } from './settings';
 import { serveShortLinks } from './shortLinks';
@@ -31,19 +32,13 @@ async function verifyIdToken(token: string): Promise<string | null> {
 export const tagUpkeep = onDocumentWritten('users/{uid}', (event) => keepTags(db, event.params.uid));
 
 /** The push relay that `push_send_url` addresses. */
+const relayDeps = firestoreRelayDeps(db, async (push) => {
+  const settings = functionSettings();
+  return sendV1(settings.fcmBaseUrl, settings.projectId, await accessTokens(), push);
+});
+const relayLog = { warn: (fields: object, message: string) => logger.warn(message, fields) };
 export const pushRelay = onRequest(http, (req, res) =>
-  relayPush(
-    {
-      db,
-      verifyIdToken,
-      send: async (message) => {
-        const settings = functionSettings();
-        return sendV1(settings.fcmBaseUrl, settings.projectId, await accessTokens(), message);
-      },
-    },
-    req,
-    res,
-  ),
+  servePushRelay(relayDeps, verifyIdToken, relayLog, req, res),
 );
 
 /** Short links: create, resolve, and open in a browser (`/l/<code>` through the web host). */
