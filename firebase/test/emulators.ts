@@ -85,6 +85,10 @@ function startProcess(
   const child = spawn(command, args, { ...options, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // a test run that ends without stopping it must not leave the group behind
+  const onExit = () => child.pid && process.kill(-child.pid, 'SIGKILL');
+  process.once('exit', onExit);
+  child.once('exit', () => process.off('exit', onExit));
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null && child.pid) {
       // the whole group: the functions emulator runs each function in a child of its own
