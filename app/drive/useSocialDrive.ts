@@ -5,6 +5,7 @@ import { getAuth } from '../platform/auth';
 import { pickDocument } from '../platform/documentPicker';
 import { mimeTypeFor, openFile } from '../platform/fileOpener';
 import { copyFile, exists, mkdir, moveFile, readDir, storageRoot, unlink } from '../platform/files';
+import { usePendingAction } from '../ui/usePendingAction';
 import {
   driveRootPath,
   isValidName,
@@ -125,6 +126,9 @@ export function useSocialDrive(navigation: FocusSource) {
     [refresh],
   );
 
+  // A large file takes a while to copy; one copy at a time, and the screen says it is under way.
+  const copying = usePendingAction();
+  const { run } = copying;
   const uploadFile = useCallback(async (): Promise<void> => {
     let picked;
     try {
@@ -141,14 +145,18 @@ export function useSocialDrive(navigation: FocusSource) {
       }
       const target = full(`${current.current}/${name}`);
       if (await exists(target)) return taken();
-      await copyFile(picked.uri, target);
-      await refresh();
+      const uri = picked.uri;
+      await run(async () => {
+        await copyFile(uri, target);
+        await refresh();
+      });
     } catch (error) {
       console_log(error);
+      errorAlert('File could not be copied');
     } finally {
       picked.release();
     }
-  }, [refresh]);
+  }, [refresh, run]);
 
   const rename = useCallback(
     async (entry: DriveEntry, newName: string): Promise<void> => {
@@ -193,6 +201,8 @@ export function useSocialDrive(navigation: FocusSource) {
     goBack,
     createFolder,
     uploadFile,
+    copying: copying.busy,
+    copyingLong: copying.waiting,
     rename,
     remove,
   };
