@@ -32,7 +32,7 @@ export function EditKeltoTopBar({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="SAVE"
-        accessibilityState={{ busy: saving, disabled: saving }}
+        aria-busy={saving}
         disabled={saving}
         onPress={onSave}
         style={styles.save}

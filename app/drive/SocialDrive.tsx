@@ -57,7 +57,7 @@ export function SocialDrive({ navigation }: { navigation: FocusSource }): React.
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Create new"
-        accessibilityState={{ busy: drive.copying, disabled: drive.copying }}
+        aria-busy={drive.copying}
         disabled={drive.copying}
         style={styles.fab}
         onPress={() => {

@@ -40,7 +40,7 @@ export function HeaderBar({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Add"
-            accessibilityState={{ busy: addBusy, disabled: addBusy }}
+            aria-busy={addBusy}
             disabled={addBusy}
             onPress={addPres}
             style={styles.add}
