@@ -18,36 +18,7 @@ import {
   type CreatedUser,
 } from './session';
 import { uniquePhone } from './browser';
-
-type Write = { path: string; data?: Record<string, unknown>; fields?: [string[], unknown][] };
-
-/** Every distinct write the page sends (a write resent on a new socket keeps its id), by write id. */
-function watchWrites(page: Page): Map<string, Write[]> {
-  const writes = new Map<string, Write[]>();
-  page.on('websocket', (ws) => {
-    ws.on('framesent', ({ payload }) => {
-      const frame = JSON.parse(String(payload)) as { t?: string; writeId?: string; writes?: Write[] };
-      if (frame.t === 'commit' && frame.writeId) writes.set(frame.writeId, frame.writes ?? []);
-    });
-  });
-  return writes;
-}
-
-/** Writes of users/{uid} that set `field`, by update fields or by whole data. */
-function writesOf(writes: Map<string, Write[]>, path: string, field: string): number {
-  let count = 0;
-  for (const batch of writes.values()) {
-    if (
-      batch.some(
-        (w) =>
-          w.path === path &&
-          ((w.data && field in w.data) || (w.fields ?? []).some(([name]) => name[0] === field)),
-      )
-    )
-      count += 1;
-  }
-  return count;
-}
+import { watchWrites, writesOf } from './writes';
 
 /** Presses a control again and again, also while it is busy and takes no presses. */
 async function pressRepeatedly(control: Locator, times: number): Promise<void> {
@@ -94,7 +65,7 @@ describe('with the network cut', () => {
   it('saves the card once however often SAVE is pressed, and closes the editor when the connection returns', async () => {
     const user = await createUser({ fname: 'Eve', lname: 'Wait', business: 1, professional: 1 });
     const { context, page } = await phone();
-    const writes = watchWrites(page);
+    await watchWrites(page);
     await openAppAs(page, user);
     await page.getByRole('tab', { name: 'Kelto' }).click();
     await page.getByRole('button', { name: 'Edit card' }).click();
@@ -115,12 +86,12 @@ describe('with the network cut', () => {
     await context.setOffline(false);
     await page.getByText('Edit Kelto', { exact: true }).waitFor({ state: 'detached', timeout: 15000 });
     expect((await userRecord(user.uid, user.session))?.role).toBe('Night pilot');
-    expect(writesOf(writes, `users/${user.uid}`, 'role')).toBe(1);
+    expect(await writesOf(page, `users/${user.uid}`, 'role')).toBe(1);
   }, 60000);
 
   it('creates the profile once and goes on to the main screen when the connection returns', async () => {
     const { context, page } = await phone();
-    const writes = watchWrites(page);
+    await watchWrites(page);
     const { national, international } = uniquePhone();
     await openSignedOut(page);
     await page.getByPlaceholder('Mobile Number').fill(national);
@@ -147,14 +118,14 @@ describe('with the network cut', () => {
     const stored = await page.evaluate((key) => window.localStorage.getItem(key), AUTH_STORAGE_KEY);
     const session = JSON.parse(stored ?? '{}') as CreatedUser['session'];
     expect(await userRecord(session.uid, session)).toMatchObject({ fname: 'Olu', lname: 'Offline' });
-    expect(writesOf(writes, `users/${session.uid}`, 'fname')).toBe(1);
+    expect(await writesOf(page, `users/${session.uid}`, 'fname')).toBe(1);
   }, 60000);
 
   it('adds a connection once and hides "Add" when the connection returns', async () => {
     const viewer = await createUser({ fname: 'Vera', lname: 'Viewer' });
     const viewed = await createUser({ fname: 'Omar', lname: 'Owner' });
     const { context, page } = await phone();
-    const writes = watchWrites(page);
+    await watchWrites(page);
     // the card opens from a pending profile link, as after a scan or a link opened on the phone
     await openCardOf(page, viewer, viewed.uid);
     const add = page.getByRole('button', { name: 'Add', exact: true });
@@ -172,7 +143,7 @@ describe('with the network cut', () => {
     await add.waitFor({ state: 'detached', timeout: 15000 });
     expect(await note.count()).toBe(0);
     expect((await userRecord(viewer.uid, viewer.session))?.connection).toEqual([viewed.uid]);
-    expect(writesOf(writes, `users/${viewer.uid}`, 'connection')).toBe(1);
+    expect(await writesOf(page, `users/${viewer.uid}`, 'connection')).toBe(1);
   }, 60000);
 
   it('shows a message sent offline at once as sending, and stores and notifies it after reconnecting', async () => {
@@ -182,7 +153,7 @@ describe('with the network cut', () => {
     const b = await phone();
     await openAppAs(b.page, bo);
     await waitForPushToken(E2E_BACKEND_URL, bo);
-    const writes = watchWrites(a.page);
+    await watchWrites(a.page);
     await openCardOf(a.page, ann, bo.uid);
     await a.page.getByRole('button', { name: 'Chat' }).filter({ visible: true }).click();
     const input = a.page.getByPlaceholder('Type here').filter({ visible: true });
@@ -206,7 +177,7 @@ describe('with the network cut', () => {
     await banner.waitFor({ timeout: 15000 });
     expect(await banner.innerText()).toContain('written in a tunnel');
     expect(await a.page.getByTestId('message-bubble').count()).toBe(1);
-    expect(writesOf(writes, `users/${ann.uid}/contacts/${bo.uid}`, 'check')).toBe(1);
+    expect(await writesOf(a.page, `users/${ann.uid}/contacts/${bo.uid}`, 'check')).toBe(1);
     await screenshot(a.page, 'waiting-message-stored');
   }, 60000);
 });
