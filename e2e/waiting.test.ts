@@ -1,7 +1,11 @@
 // Actions that wait for the backend, with the network cut (setOffline): each press shows at once
 // that it is under way, writes once however often it is pressed, says after a few seconds that it
 // waits for the connection, and goes on by itself when the connection returns.
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { E2E_BACKEND_URL, E2E_WEB_URL, launchBrowser, newPhone, screenshot } from './browser';
 import { waitForPushToken } from './messagingUsers';
@@ -87,6 +91,42 @@ describe('with the network cut', () => {
     await page.getByText('Edit Kelto', { exact: true }).waitFor({ state: 'detached', timeout: 15000 });
     expect((await userRecord(user.uid, user.session))?.role).toBe('Night pilot');
     expect(await writesOf(page, `users/${user.uid}`, 'role')).toBe(1);
+  }, 60000);
+
+  it('uploads a card picture picked before SAVE once the connection is back', async () => {
+    const user = await createUser({ fname: 'Pia', lname: 'Picture', business: 1 });
+    const { context, page } = await phone();
+    await openAppAs(page, user);
+    await page.getByRole('tab', { name: 'Kelto' }).click();
+    await page.getByRole('button', { name: 'Edit card' }).click();
+    const file = join(tmpdir(), `zorvane-front-${process.pid}.png`);
+    writeFileSync(
+      file,
+      await sharp({ create: { width: 600, height: 400, channels: 3, background: '#2e8b57' } })
+        .png()
+        .toBuffer(),
+    );
+    await page.getByLabel('Front card picture', { exact: true }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Choose from gallery', { exact: true }).click();
+    await (await chooser).setFiles(file);
+    await page.getByRole('button', { name: 'Done' }).click();
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'SAVE' }).click();
+    await page.waitForTimeout(2000);
+    // the upload found no service; it waits instead of failing
+    expect(await page.getByRole('alert').count()).toBe(0);
+    await context.setOffline(false);
+    await page.getByText('Edit Kelto', { exact: true }).waitFor({ state: 'detached', timeout: 15000 });
+    const object = `${E2E_BACKEND_URL}/v0/b/zorvane/o/${encodeURIComponent(`users/${user.uid}/fcard.png`)}`;
+    await expect
+      .poll(
+        async () => (await fetch(object, { headers: { Authorization: `Bearer ${user.idToken}` } })).status,
+        { timeout: 15000 },
+      )
+      .toBe(200);
+    expect(await page.getByRole('alert').count()).toBe(0);
   }, 60000);
 
   it('creates the profile once and goes on to the main screen when the connection returns', async () => {
