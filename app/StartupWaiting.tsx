@@ -7,8 +7,6 @@ import { MyText } from './ui/widgets/MyText';
 
 const ICON_SIZE = 96;
 
-export const UNREACHABLE_NOTE = 'Cannot reach the Zorvane service right now. Retrying…';
-
 /** Stands in for the splash screen while the start waits for the service, and says so. */
 export function StartupWaiting(): React.JSX.Element {
   return (
@@ -19,7 +17,7 @@ export function StartupWaiting(): React.JSX.Element {
       <MyText style={styles.name}>Zorvane</MyText>
       <View style={styles.note} accessibilityLiveRegion="polite">
         <ActivityIndicator color={AppColors.button_text_color} />
-        <MyText style={styles.noteText}>{UNREACHABLE_NOTE}</MyText>
+        <MyText style={styles.noteText}>Cannot reach the Zorvane service right now. Retrying…</MyText>
       </View>
     </View>
   );

@@ -23,8 +23,6 @@ export function CodeViewTop({ onBack }: { onBack: () => void }): React.JSX.Eleme
   );
 }
 
-export const CODE_EXPIRED_NOTE = 'This code has expired. Press RESEND CODE to get a new one.';
-
 type Props = {
   /** The last code was refused as expired or spent. */
   expired: boolean;
@@ -43,7 +41,7 @@ export function CodeView({ expired, setCode, onResend, onVerify }: Props): React
       <InputField setCode={setCode} />
       {expired ? (
         <MyText style={styles.expired} accessibilityLiveRegion="polite" testID="code-expired">
-          {CODE_EXPIRED_NOTE}
+          This code has expired. Press RESEND CODE to get a new one.
         </MyText>
       ) : null}
       <Pressable accessibilityRole="button" onPress={onResend} style={styles.resend}>

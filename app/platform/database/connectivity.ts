@@ -7,7 +7,8 @@ type NetworkEvents = {
  * Tells when the device loses or regains its network, where the environment reports it (browsers
  * fire "online" and "offline"; Node and the phone's runtime do not, and there a dead socket ends by
  * its own error). A socket of a lost network can stay open a long time carrying nothing, so the
- * database client drops it at once instead.
+ * database client drops it at once instead. One file found by feature, not .web/.native siblings:
+ * the database client also runs in Node (backend tests, benchmarks), which resolves no suffixes.
  */
 export function watchConnectivity(onChange: (online: boolean) => void): () => void {
   const events = globalThis as Partial<NetworkEvents> & { navigator?: { onLine?: boolean } };

@@ -4,7 +4,7 @@ import { AppColors } from '../AppColors';
 import { AppDimens } from '../AppDimens';
 import { MyText } from './MyText';
 
-export const WAITING_FOR_CONNECTION =
+const WAITING_FOR_CONNECTION =
   'Waiting for the connection… This goes on by itself once the app is back online.';
 
 /** A calm line that says an action is still waiting; drawn only while `shown`. */
