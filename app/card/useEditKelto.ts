@@ -4,7 +4,7 @@ import { console_log } from '../data/consoleLog';
 import { errorAlert, successAlert } from '../data/alerts';
 import { whenReachable } from '../data/whenReachable';
 import { userDoc } from '../data/paths';
-import { getPhotoReference, type PhotoKind } from '../data/photoReference';
+import { getPhotoReference, resizedCopyReady, type PhotoKind } from '../data/photoReference';
 import type { UserDocument } from '../data/records';
 import { getAuth, signOut, type User } from '../platform/auth';
 import { doc, getDoc, getFirestore, updateDoc } from '../platform/database';
@@ -114,9 +114,14 @@ export function useEditKelto(onGenerated: () => void): EditKeltoState {
     (kind: PhotoKind, file: string) => {
       whenReachable(() =>
         uploadFile(ref(getStorage(), storageName(uid, kind)), file, { contentType: 'image/png' }),
-      )
-        .then(() => getPhotoReference(uid, kind, (address) => showPicture(kind, address)))
-        .catch((error: unknown) => errorAlert(failureText(error)));
+      ).then(
+        async (stored) => {
+          // The lookup once the new resized copy exists also reaches the card page beneath.
+          await resizedCopyReady(uid, kind, stored.metadata.updated);
+          getPhotoReference(uid, kind, (address) => showPicture(kind, address));
+        },
+        (error: unknown) => errorAlert(failureText(error)),
+      );
     },
     [uid, showPicture],
   );

@@ -56,7 +56,7 @@ export function Profile(_props: ScreenProps<'Profile'>): React.JSX.Element {
           onChangeText={profile.setFname}
           editable={!profile.creating}
           placeholder="First Name"
-          placeholderTextColor={AppColors.gray}
+          placeholderTextColor={AppColors.placeholder_text_color}
           autoCapitalize="none"
           style={GeneralStyles.underlinedInput}
         />
@@ -65,7 +65,7 @@ export function Profile(_props: ScreenProps<'Profile'>): React.JSX.Element {
           onChangeText={profile.setLname}
           editable={!profile.creating}
           placeholder="Last Name"
-          placeholderTextColor={AppColors.gray}
+          placeholderTextColor={AppColors.placeholder_text_color}
           autoCapitalize="none"
           style={GeneralStyles.underlinedInput}
         />
