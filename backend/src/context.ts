@@ -18,6 +18,8 @@ export interface ServiceContext {
   /** Checks an ID token (without the "Bearer " prefix); null when invalid or expired. */
   verifyIdToken(token: string): VerifiedUser | null;
   isDev: boolean;
+  /** One-time read of a record for the services' own pages, past the access rules; null when absent. */
+  readRecord(path: string): { data: Record<string, unknown>; updatedMs: number } | null;
   /** Registers a callback run by POST /dev/reset, so every store can be emptied. */
   onReset(callback: () => void): void;
 }

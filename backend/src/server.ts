@@ -167,6 +167,10 @@ export function createServer(config: Config, options: ServerOptions = {}): Backe
       return user ? { uid: user.uid, phoneNumber: user.phoneNumber } : null;
     },
     isDev: config.dev,
+    readRecord: (path) => {
+      const found = store.get(path);
+      return found ? { data: found.data, updatedMs: found.updateMs } : null;
+    },
     onReset: (cb) => void resetCallbacks.push(cb),
   };
   registerServices(ctx);
