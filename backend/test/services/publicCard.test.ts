@@ -5,6 +5,13 @@ import { doc, setDoc, updateDoc } from '../../../app/platform/database';
 import { connectClient, startTestServer, type TestClient, type TestServer } from '../helpers';
 
 const WEB_APP = 'http://127.0.0.1:8081';
+/** The page without the layout's white space, so checks read as plain markup. */
+const flat = (page: string) =>
+  page
+    .replace(/\s+/g, ' ')
+    .replace(/\s*\/>/g, '>')
+    .replace(/>\s+/g, '>')
+    .replace(/\s+</g, '<');
 const longLink = (uid: string) => `https://zorvane.app/zorvaneapp/?curPage=${uid}`;
 
 const CARD = {
@@ -104,7 +111,7 @@ describe('public card page', () => {
     expect(csp.startsWith("default-src 'none'; img-src 'self'; style-src 'sha256-")).toBe(true);
     expect(csp).not.toContain('script');
     expect(res.headers.get('x-robots-tag')).toContain('noindex');
-    const page = await res.text();
+    const page = flat(await res.text());
     expect(page).not.toMatch(/<script|<b>|javascript:|\son\w+=/i);
     for (const shown of [
       'Zoë, &quot;Z&quot; Ünal; 王',

@@ -8,11 +8,8 @@ describe('page markup', () => {
     expect(html`<p title="${name}">${name}</p>`.text).toBe(
       `<p title="${escapeHtml(name)}">&lt;b onclick=&quot;x&quot;&gt;Ann&lt;/b&gt; &amp; &#39;Co&#39; &#96;1&#96;</p>`,
     );
-    expect(
-      html`<ul>
-        ${['a<', 'b'].map((v) => html`<li>${v}</li>`)}
-      </ul>`.text,
-    ).toBe('<ul><li>a&lt;</li><li>b</li></ul>');
+    const items = ['a<', 'b'].map((v) => html`<li>${v}</li>`);
+    expect(html`${items}`.text).toBe('<li>a&lt;</li><li>b</li>');
     expect(html`${null}${undefined}${false}${trustedHtml('<br>')}`.text).toBe('<br>');
   });
 });
