@@ -54,3 +54,13 @@ export function vcardText(properties: readonly VcardProperty[]): string {
   ];
   return lines.join('\r\n') + '\r\n';
 }
+
+/** "Zoë Ünal" → "Zoe-Unal.vcf": ASCII letters, digits and hyphens; "contact.vcf" when nothing is left. */
+export function vcardFileName(name: string): string {
+  const ascii = name
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^A-Za-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+  return `${ascii === '' ? 'contact' : ascii}.vcf`;
+}

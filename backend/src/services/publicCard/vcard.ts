@@ -5,6 +5,8 @@ import {
   vcardText,
   type VcardProperty,
 } from '../../../../app/data/vcardText';
+
+export { vcardFileName } from '../../../../app/data/vcardText';
 import type { CardView, LinkKind } from './cardView';
 
 export interface ContactInput {
@@ -83,14 +85,4 @@ export function contactVcard({ view, uid, updatedMs, photoJpegBase64 }: ContactI
     props.push({ name: 'PHOTO', params: ['ENCODING=b', 'TYPE=JPEG'], value: photoJpegBase64 });
   props.push({ name: 'UID', value: contactUid(uid) }, { name: 'REV', value: revision(updatedMs) });
   return vcardText(props);
-}
-
-/** "Zoë Ünal" → "Zoe-Unal.vcf": ASCII letters, digits and hyphens; "contact.vcf" when nothing is left. */
-export function vcardFileName(name: string): string {
-  const ascii = name
-    .normalize('NFKD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/[^A-Za-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '');
-  return `${ascii === '' ? 'contact' : ascii}.vcf`;
 }
