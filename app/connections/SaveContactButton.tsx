@@ -58,5 +58,10 @@ export function SaveContactButton({ load }: { load: () => Promise<ContactFile> }
 const styles = StyleSheet.create({
   box: { padding: AppDimens.app_padding, backgroundColor: AppColors.home_background_color },
   busy: { opacity: 0.6 },
-  status: { marginTop: AppDimens.small_padding, textAlign: 'center', color: AppColors.normal_text_color },
+  status: {
+    marginTop: AppDimens.small_padding,
+    textAlign: 'center',
+    fontSize: 14,
+    color: AppColors.normal_text_color,
+  },
 });

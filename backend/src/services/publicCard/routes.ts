@@ -76,12 +76,16 @@ export function registerPublicCard(
     const view = cardView(record);
     const text = contactVcard({ view, uid, updatedMs, photoJpegBase64: await photoOf(uid) });
     const fileName = vcardFileName(view.fullName);
-    return reply
-      .header('Content-Type', 'text/vcard; charset=utf-8')
-      .header('Content-Disposition', `attachment; filename="${fileName}"`)
-      .header('Cache-Control', 'no-store')
-      .header('X-Content-Type-Options', 'nosniff')
-      .send(text);
+    return (
+      reply
+        .header('Content-Type', 'text/vcard; charset=utf-8')
+        .header('Content-Disposition', `attachment; filename="${fileName}"`)
+        // the web app reads the file name from another origin
+        .header('Access-Control-Expose-Headers', 'Content-Disposition')
+        .header('Cache-Control', 'no-store')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(text)
+    );
   }
 
   function sendPage(reply: FastifyReply, status: number, page: string): FastifyReply {

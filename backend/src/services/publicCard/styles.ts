@@ -19,7 +19,7 @@ main{max-width:560px;margin:0 auto;padding:16px 15px 48px}
 h1{margin:0;font-size:22px;line-height:1.25;color:${c.heading_text_color}}
 .role{margin:2px 0 0;color:${c.gray}}
 .pictures{display:flex;gap:10px;margin-top:18px}
-.pictures img{flex:1 1 0;min-width:0;width:100%;aspect-ratio:1050/600;object-fit:cover;border-radius:10px;border:1px solid ${c.border_color};background:${c.zorvane_card_bg_color}}
+.pictures img{flex:0 1 calc(50% - 5px);min-width:0;aspect-ratio:1050/600;object-fit:cover;border-radius:10px;border:1px solid ${c.border_color};background:${c.zorvane_card_bg_color}}
 .details{margin:16px 0 0;padding:0;list-style:none}
 .details li{margin-top:6px}
 .tel{display:inline-flex;align-items:center;gap:8px;color:${c.primary_color};font-weight:600;text-decoration:none;fill:${c.primary_color}}
