@@ -1,3 +1,4 @@
+/* global self, caches */
 // Keeps the web app's shell (the page, its scripts and the pictures it has loaded), so a reload
 // without network shows the app and its own offline state instead of the browser's error page.
 // Every page load that reaches the network takes the page fresh and drops scripts of older builds.
