@@ -8,7 +8,11 @@ export interface VcardProperty {
 }
 
 const MAX_LINE_OCTETS = 75;
-const encoder = new TextEncoder();
+
+function utf8Length(char: string): number {
+  const code = char.codePointAt(0) ?? 0;
+  return code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+}
 
 /** A text value with backslash, comma, semicolon and line breaks escaped. */
 export function escapeVcardText(value: string): string {
@@ -25,11 +29,19 @@ export function vcardStructured(components: readonly string[]): string {
  * Whole characters only: a UTF-8 sequence is never split between two lines.
  */
 export function foldVcardLine(line: string): string {
+  // the common case, and the long one (a picture in Base64): one octet per character
+  // eslint-disable-next-line no-control-regex
+  if (/^[\x00-\x7f]*$/.test(line)) {
+    const lines = [line.slice(0, MAX_LINE_OCTETS)];
+    for (let at = MAX_LINE_OCTETS; at < line.length; at += MAX_LINE_OCTETS - 1)
+      lines.push(` ${line.slice(at, at + MAX_LINE_OCTETS - 1)}`);
+    return lines.join('\r\n');
+  }
   const lines: string[] = [];
   let current = '';
   let octets = 0;
   for (const char of line) {
-    const size = encoder.encode(char).length;
+    const size = utf8Length(char);
     if (octets + size > MAX_LINE_OCTETS) {
       lines.push(current);
       current = ' ';
