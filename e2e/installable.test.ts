@@ -25,8 +25,22 @@ describe('installable web app', () => {
 
       // the page is controlled (and its shell stored) once the worker has claimed it
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      // a script of an earlier build, as a cache holds it after the app was updated
+      await page.evaluate(async () => {
+        const cache = await caches.open('zorvane-shell');
+        await cache.put('/_expo/static/js/web/index-oldbuild.js', new Response('old'));
+      });
       await page.reload();
       await page.getByText('Create', { exact: true }).waitFor();
+      const bundle = await page.locator('script[src^="/_expo/static/js/"]').getAttribute('src');
+      const cachedScripts = () =>
+        page.evaluate(async () =>
+          (await (await caches.open('zorvane-shell')).keys())
+            .map((request) => new URL(request.url).pathname)
+            .filter((path) => path === '/' || path.startsWith('/_expo/static/js/')),
+        );
+      await expect.poll(cachedScripts).toEqual(expect.arrayContaining(['/', bundle]));
+      await expect.poll(async () => (await cachedScripts()).length).toBe(2);
 
       await context.setOffline(true);
       // the worker passes the backend's requests through, so this one meets the cut network

@@ -104,7 +104,7 @@ async function main(): Promise<void> {
       await new Promise((r) => setTimeout(r, 50));
 
     const measure = async (url: string): Promise<{ p50: number; p99: number; bytes: Buffer }> => {
-      let bytes = Buffer.alloc(0);
+      let bytes: Buffer = Buffer.alloc(0);
       const times: number[] = [];
       for (let i = 0; i < WARMUP + REQUESTS; i++) {
         const started = performance.now();
