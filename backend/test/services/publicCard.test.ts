@@ -228,9 +228,36 @@ describe('public card page', () => {
       expect(page).toContain('Ünal; 王');
       expect(page).toContain('/profile.png');
       expect(page).not.toMatch(/Design|Pune|mailto:|Branding|front\.png/);
+      // the preview falls back to the profile picture
+      expect(flat(page)).toContain(`<meta property="og:image" content="${shortLink}/profile.png?v=`);
       expect((await fetch(`${shortLink}/front.png`)).status).toBe(404);
     } finally {
       await setCard({ business: 1 });
+    }
+  });
+
+  it('sends no preview picture for a card without pictures', async () => {
+    const bob = await connectClient(server.url, '+14155550132');
+    try {
+      await setDoc(doc(bob.db, 'users', bob.uid), { ...CARD, fname: 'Bob' });
+      const res = await fetch(`${server.url}/v1/shortLinks`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          Authorization: `Bearer ${await bob.auth.currentUser!.getIdToken()}`,
+        },
+        body: JSON.stringify({
+          dynamicLinkInfo: { domainUriPrefix: `${server.url}/l`, link: longLink(bob.uid) },
+        }),
+      });
+      const link = ((await res.json()) as { shortLink: string }).shortLink;
+      const page = flat(await (await fetch(link)).text());
+      expect(page).toContain('<meta property="og:title" content="Bob Ünal; 王">');
+      expect(page).toContain('<meta name="twitter:card" content="summary">');
+      expect(page).not.toMatch(/og:image|twitter:image|<img/);
+      expect((await fetch(`${link}/profile.png`)).status).toBe(404);
+    } finally {
+      await bob.close();
     }
   });
 
