@@ -7,6 +7,9 @@ export type { DisplayFile, FsEntry };
 /** Paths here are "/"-separated from the root of the origin's private file system. */
 export const storageRoot = '';
 
+/** Earlier versions kept the drive in the same private file system. */
+export const legacyRoot = storageRoot;
+
 class FsError extends Error {
   constructor(
     readonly code: 'ENOENT' | 'EEXIST' | 'EINVAL',

@@ -101,6 +101,23 @@ describe('app clients against the local backend', () => {
       expect([copy.width, copy.height]).toEqual([600, 600]);
     });
 
+    it('gives a replaced picture a new address that reads the new picture', async () => {
+      const storage = getStorage(app);
+      const picture = ref(storage, `users/${uid}/fcard.png`);
+      const png = (background: string) =>
+        sharp({ create: { width: 8, height: 8, channels: 3, background } })
+          .png()
+          .toBuffer();
+      const first = await png('#ff0000');
+      const second = await png('#0000ff');
+      await uploadBytes(picture, first, { contentType: 'image/png' });
+      const before = await getDownloadURL(picture);
+      await uploadBytes(picture, second, { contentType: 'image/png' });
+      const after = await getDownloadURL(picture);
+      expect(after).not.toBe(before);
+      expect(Buffer.from(await (await fetch(after)).arrayBuffer())).toEqual(second);
+    });
+
     it('fails with storage/object-not-found for a missing object', async () => {
       await expect(
         getDownloadURL(ref(getStorage(app), `users/${uid}/bcard_1050x600.png`)),
