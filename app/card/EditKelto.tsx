@@ -76,6 +76,11 @@ export function EditKelto({ navigation }: ScreenProps<'EditKelto'>): React.JSX.E
               value={form.business}
               onChange={(business) => change({ business })}
             />
+            <EditKeltoSwitchRow
+              label="Public card page"
+              value={form.publicCard}
+              onChange={(publicCard) => change({ publicCard })}
+            />
             {form.business ? (
               <View>
                 <EditKeltoSwitchRow
