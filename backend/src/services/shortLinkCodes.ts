@@ -5,7 +5,7 @@ const CODE_LENGTH = 8;
 const MAX_LINK_LENGTH = 2048;
 
 /** The form of a code in a short link's path: anything else is no code of this service. */
-export const CODE_PATTERN = /^[A-Za-z0-9]{1,32}$/;
+export const SHORT_LINK_CODE = /^[A-Za-z0-9]{1,32}$/;
 
 export function newCode(): string {
   let code = '';
@@ -46,5 +46,5 @@ export function codeOfShortLink(shortLink: string, prefix: string): string | nul
   const path = base.pathname.replace(/\/+$/, '') + '/';
   if (!url.pathname.startsWith(path)) return null;
   const code = url.pathname.slice(path.length).replace(/\/$/, '');
-  return CODE_PATTERN.test(code) ? code : null;
+  return SHORT_LINK_CODE.test(code) ? code : null;
 }

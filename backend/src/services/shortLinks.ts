@@ -2,7 +2,7 @@ import type { FastifyReply } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import type { ServiceContext } from '../context';
 import { signedInUser } from './auth';
-import { CODE_PATTERN, codeOfShortLink, isWebLink, newCode, samePrefix } from './shortLinkCodes';
+import { codeOfShortLink, isWebLink, newCode, samePrefix } from './shortLinkCodes';
 import { shortLinkPrefixOf, type ServiceSettings } from './settings';
 
 interface ShortLinkBody {
@@ -89,18 +89,5 @@ export function registerShortLinks(
     const link = code ? store.linkOf(code) : null;
     if (!link) return invalid(reply, 404, 'Not a short link of this service.');
     return { link };
-  });
-
-  // A short link opened in a browser hands its long link to the web app, as a phone hands it to the app.
-  app.get<{ Params: { code: string } }>('/l/:code', async (req, reply) => {
-    const link = CODE_PATTERN.test(req.params.code) ? store.linkOf(req.params.code) : null;
-    if (!link) {
-      return reply
-        .code(404)
-        .type('text/html; charset=utf-8')
-        .send('<!doctype html><title>Not found</title><p>This link does not exist.</p>');
-    }
-    reply.header('Referrer-Policy', 'no-referrer').header('Cache-Control', 'no-store');
-    return reply.redirect(`${settings.webAppUrl}/?link=${encodeURIComponent(link)}`, 302);
   });
 }

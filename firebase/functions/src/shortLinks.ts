@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Request, Response } from 'express';
 import type { Firestore } from 'firebase-admin/firestore';
 import {
-  CODE_PATTERN,
+  SHORT_LINK_CODE,
   codeOfShortLink,
   isWebLink,
   newCode,
@@ -90,7 +90,7 @@ async function resolve(deps: ShortLinkDeps, req: Request, res: Response): Promis
 
 // A short link opened in a browser hands its long link to the web app, as a phone hands it to the app.
 async function open(deps: ShortLinkDeps, code: string, res: Response): Promise<void> {
-  const link = CODE_PATTERN.test(code) ? await linkOf(deps.db, code) : null;
+  const link = SHORT_LINK_CODE.test(code) ? await linkOf(deps.db, code) : null;
   if (!link) {
     res.status(404).type('text/html; charset=utf-8').send(NOT_FOUND_PAGE);
     return;
