@@ -4,7 +4,9 @@ import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/
 import { doc, getDoc, setDoc, setLogLevel, updateDoc, type Firestore } from 'firebase/firestore';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { profileLink } from '../../app/profileLink';
 import { deriveTags } from '../../backend/src/docs/tags';
+import { PAGE_CSP } from '../../backend/src/services/publicCard';
 import { signInByPhone, type SignedInUser } from './phoneSignIn';
 import { STAND_IN_ACCESS_TOKEN, UNREGISTERED_TOKEN, startPushStandIn, type PushStandIn } from './pushStandIn';
 import { startStorageStandIn, type StorageStandIn } from './storageStandIn';
@@ -28,6 +30,8 @@ describe.skipIf(!hosts)('functions in the Functions emulator', () => {
   const web = `http://${hosts?.hosting}`;
   let env: RulesTestEnvironment;
   let standIn: PushStandIn;
+  let storage: StorageStandIn;
+  const bucket = `${hosts?.projectId}.appspot.com`;
   const users: Record<string, SignedInUser & { db: Firestore }> = {};
 
   /** Signs a user in and stores their record as the app does, with a device token of their own. */
@@ -53,6 +57,7 @@ describe.skipIf(!hosts)('functions in the Functions emulator', () => {
   beforeAll(async () => {
     setLogLevel('silent');
     standIn = await startPushStandIn(hosts!.standInPort, hosts!.projectId);
+    storage = await startStorageStandIn(hosts!.storageStandInPort);
     const [host, port] = hosts!.firestore.split(':');
     env = await initializeTestEnvironment({
       projectId: hosts!.projectId,
@@ -77,6 +82,7 @@ describe.skipIf(!hosts)('functions in the Functions emulator', () => {
   });
   afterAll(async () => {
     await standIn?.close();
+    await storage?.close();
     await env?.cleanup();
   });
 
@@ -202,19 +208,71 @@ describe.skipIf(!hosts)('functions in the Functions emulator', () => {
         body: JSON.stringify({ dynamicLinkInfo: { domainUriPrefix, link }, suffix: { option: 'SHORT' } }),
       });
 
-    it('are made for signed-in users only, one per link, and resolve and open to the long link', async () => {
-      const link = 'https://zorvane.app/profile?id=asha&name=Asha%20Rao';
+    const shortLinkOf = async (name: string) => {
+      const res = await create(profileLink(users[name].uid), users[name].idToken);
+      return ((await res.json()) as { shortLink: string }).shortLink;
+    };
+
+    it('are made for signed-in users only, one per link, and resolve to the long link', async () => {
+      const link = profileLink(users.asha.uid);
       expect((await create(link)).status).toBe(401);
       expect((await create(link, users.asha.idToken, 'https://elsewhere.example/l')).status).toBe(400);
       const { shortLink } = (await (await create(link, users.asha.idToken)).json()) as { shortLink: string };
       expect(shortLink).toMatch(new RegExp(`^${prefix}/[A-Za-z0-9]{8}$`));
       expect(await (await create(link, users.bala.idToken)).json()).toEqual({ shortLink });
-
       const resolved = await fetch(`${web}/v1/resolve?link=${encodeURIComponent(shortLink)}`);
       expect(await resolved.json()).toEqual({ link });
-      const opened = await fetch(shortLink, { redirect: 'manual' });
-      expect(opened.status).toBe(302);
-      expect(opened.headers.get('location')).toBe(`http://127.0.0.1:8081/?link=${encodeURIComponent(link)}`);
+    });
+
+    it('open to the public card page, with its pictures, its vCard and "Open in Zorvane"', async () => {
+      const picture = await sharp({
+        create: { width: 1050, height: 600, channels: 3, background: '#224466' },
+      })
+        .png()
+        .toBuffer();
+      storage.objects.set(`${bucket}/users/${users.asha.uid}/fcard_1050x600.png`, {
+        data: picture,
+        resource: { contentType: 'image/png' },
+      });
+      const shortLink = await shortLinkOf('asha');
+      const page = await fetch(shortLink);
+      expect(page.status).toBe(200);
+      expect(page.headers.get('content-security-policy')).toBe(PAGE_CSP);
+      expect(page.headers.get('x-robots-tag')).toMatch(/noindex/);
+      const body = await page.text();
+      expect(body).toContain('Asha Rao');
+      expect(body).toContain('Save contact');
+      const openInApp = `http://127.0.0.1:8081/?link=${encodeURIComponent(profileLink(users.asha.uid))}`;
+      expect(body).toContain(`href="${openInApp}"`);
+
+      const front = /src="([^"]*\/front\.png\?v=[0-9a-f]+)"/.exec(body)?.[1];
+      expect(front?.startsWith(`${shortLink}/front.png`)).toBe(true);
+      const served = await fetch(front!);
+      expect(served.headers.get('content-type')).toBe('image/png');
+      expect(Buffer.from(await served.arrayBuffer()).equals(picture)).toBe(true);
+      const again = await fetch(front!, { headers: { 'If-None-Match': served.headers.get('etag')! } });
+      expect(again.status).toBe(304);
+
+      const vcard = await fetch(`${shortLink}/contact.vcf`);
+      expect(vcard.headers.get('content-type')).toBe('text/vcard; charset=utf-8');
+      expect(vcard.headers.get('content-disposition')).toBe('attachment; filename="Asha-Rao.vcf"');
+      expect(await vcard.text()).toContain('FN:Asha Rao');
+    });
+
+    it('show a card its owner switched off as a neutral page, without its vCard', async () => {
+      await updateDoc(doc(users.bala.db, 'users', users.bala.uid), { publicCard: false });
+      const shortLink = await shortLinkOf('bala');
+      const body = await (await fetch(shortLink)).text();
+      expect(body).toContain('This card is not public.');
+      expect(body).not.toContain('Bala');
+      expect((await fetch(`${shortLink}/contact.vcf`)).status).toBe(404);
+    });
+
+    it("give signed-in users anyone's vCard", async () => {
+      const address = `${web}/v1/users/${users.chen.uid}/contact.vcf`;
+      expect((await fetch(address)).status).toBe(401);
+      const signedIn = await fetch(address, { headers: { Authorization: `Bearer ${users.asha.idToken}` } });
+      expect(await signedIn.text()).toContain('FN:Chen Li');
     });
 
     it.each(['Zz9Zz9Zz', 'bad%20code', 'x'.repeat(40)])(
@@ -234,18 +292,11 @@ describe.skipIf(!hosts)('functions in the Functions emulator', () => {
   });
 
   describe('resized copy', () => {
-    let storage: StorageStandIn;
-    beforeAll(async () => {
-      storage = await startStorageStandIn(hosts!.storageStandInPort);
-    });
-    afterAll(() => storage?.close());
-
     // The Storage emulator does not start on this machine, so the finished upload's event is handed
     // to the functions emulator as the Storage emulator would hand it, and the function reads and
     // writes the bucket through a stand-in of the Storage API.
     it('appears beside a finished upload', async () => {
-      const bucket = `${hosts!.projectId}.appspot.com`;
-      const name = `users/${users.asha.uid}/fcard.png`;
+      const name = `users/${users.asha.uid}/bcard.png`;
       const data = await sharp({ create: { width: 2100, height: 1400, channels: 3, background: '#123456' } })
         .png()
         .toBuffer();
@@ -269,7 +320,7 @@ describe.skipIf(!hosts)('functions in the Functions emulator', () => {
         },
       );
       expect(fired.ok).toBe(true);
-      const copyKey = `${bucket}/users/${users.asha.uid}/fcard_1050x600.png`;
+      const copyKey = `${bucket}/users/${users.asha.uid}/bcard_1050x600.png`;
       await expect.poll(() => storage.objects.has(copyKey), { timeout: 15000 }).toBe(true);
       // a checksum mismatch would show as the SDK deleting what it uploaded
       await new Promise((resolve) => setTimeout(resolve, 500));

@@ -39,6 +39,18 @@ function crc32c(data: Buffer): string {
   return out.toString('base64');
 }
 
+/** An object's resource as the API answers it, its size and checksums made from its bytes. */
+function resourceOf(bucket: string, name: string, object: StoredObject): Record<string, unknown> {
+  return {
+    ...object.resource,
+    name,
+    bucket,
+    size: String(object.data.length),
+    md5Hash: createHash('md5').update(object.data).digest('base64'),
+    crc32c: crc32c(object.data),
+  };
+}
+
 /** The parts of a multipart/related body: each one's bytes after its headers. */
 function multipartParts(body: Buffer, boundary: string): Buffer[] {
   const parts: Buffer[] = [];
@@ -56,8 +68,8 @@ function multipartParts(body: Buffer, boundary: string): Buffer[] {
 }
 
 /**
- * A local stand-in of the Cloud Storage JSON API calls the admin SDK makes to read an object and
- * to store one in a single request, reached through STORAGE_EMULATOR_HOST.
+ * A local stand-in of the Cloud Storage JSON API calls the admin SDK makes to read an object or its
+ * metadata and to store one in a single request, reached through STORAGE_EMULATOR_HOST.
  */
 export async function startStorageStandIn(port: number): Promise<StorageStandIn> {
   const state: StorageStandIn = { objects: new Map(), deletes: 0, close: async () => {} };
@@ -65,11 +77,16 @@ export async function startStorageStandIn(port: number): Promise<StorageStandIn>
   const server: Server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://stand-in');
     const download = /\/b\/([^/]+)\/o\/([^/]+)$/.exec(url.pathname);
-    if (req.method === 'GET' && download && url.searchParams.get('alt') === 'media') {
-      const object = objects.get(`${download[1]}/${decodeURIComponent(download[2])}`);
+    if (req.method === 'GET' && download) {
+      const name = decodeURIComponent(download[2]);
+      const object = objects.get(`${download[1]}/${name}`);
       if (!object) {
         res.writeHead(404, { 'Content-Type': 'application/json' });
         return res.end(JSON.stringify({ error: { code: 404, message: 'No such object.' } }));
+      }
+      if (url.searchParams.get('alt') !== 'media') {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        return res.end(JSON.stringify(resourceOf(download[1], name, object)));
       }
       res.writeHead(200, {
         'Content-Type': String(object.resource.contentType ?? 'application/octet-stream'),
@@ -81,17 +98,10 @@ export async function startStorageStandIn(port: number): Promise<StorageStandIn>
     if (req.method === 'POST' && upload && url.searchParams.get('uploadType') === 'multipart' && boundary) {
       const [resourcePart, data] = multipartParts(await readBody(req), boundary.replace(/"/g, ''));
       const name = url.searchParams.get('name') ?? '';
-      const resource = {
-        ...JSON.parse(resourcePart.toString()),
-        name,
-        bucket: upload[1],
-        size: String(data.length),
-        md5Hash: createHash('md5').update(data).digest('base64'),
-        crc32c: crc32c(data),
-      };
-      objects.set(`${upload[1]}/${name}`, { data, resource });
+      const object = { data, resource: JSON.parse(resourcePart.toString()) };
+      objects.set(`${upload[1]}/${name}`, object);
       res.writeHead(200, { 'Content-Type': 'application/json' });
-      return res.end(JSON.stringify(resource));
+      return res.end(JSON.stringify(resourceOf(upload[1], name, object)));
     }
     if (req.method === 'DELETE' && download) {
       state.deletes++;

@@ -41,9 +41,13 @@ export const pushRelay = onRequest(http, (req, res) =>
   servePushRelay(relayDeps, verifyIdToken, relayLog, req, res),
 );
 
-/** Short links: create, resolve, and open in a browser (`/l/<code>` through the web host). */
+/** Short links: create, resolve, and the public card page at each (`/l/<code>` through the web host). */
 export const links = onRequest(http, (req, res) =>
-  serveShortLinks({ db, settings: functionSettings(), verifyIdToken }, req, res),
+  serveShortLinks(
+    { db, bucket: getStorage().bucket(), settings: functionSettings(), verifyIdToken },
+    req,
+    res,
+  ),
 );
 
 /** The "_1050x600" copy of every picture uploaded to a user's folder. */

@@ -2,22 +2,27 @@ import { createHash } from 'node:crypto';
 import type { Request, Response } from 'express';
 import type { Firestore } from 'firebase-admin/firestore';
 import {
-  SHORT_LINK_CODE,
   codeOfShortLink,
   isWebLink,
   newCode,
   samePrefix,
 } from '../../../backend/src/services/shortLinkCodes';
+import { servePublicCard, serveUserVcard, type Bucket } from './publicCard';
 import type { FunctionSettings } from './settings';
 
 export interface ShortLinkDeps {
   db: Firestore;
+  /** where the pictures of card pages are */
+  bucket: Bucket;
   settings: FunctionSettings;
   /** The uid of a valid ID token, else null. */
   verifyIdToken(token: string): Promise<string | null>;
 }
 
-const NOT_FOUND_PAGE = '<!doctype html><title>Not found</title><p>This link does not exist.</p>';
+async function signedIn(deps: ShortLinkDeps, req: Request): Promise<boolean> {
+  const match = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
+  return match !== null && (await deps.verifyIdToken(match[1])) !== null;
+}
 
 function invalid(res: Response, code: 400 | 401 | 404 | 405, message: string): void {
   const status = {
@@ -60,10 +65,7 @@ async function linkOf(db: Firestore, code: string): Promise<string | null> {
 }
 
 async function create(deps: ShortLinkDeps, req: Request, res: Response): Promise<void> {
-  const match = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
-  if (!match || !(await deps.verifyIdToken(match[1]))) {
-    return invalid(res, 401, 'Sign in to create short links.');
-  }
+  if (!(await signedIn(deps, req))) return invalid(res, 401, 'Sign in to create short links.');
   const info: unknown = isPlainObject(req.body) ? req.body.dynamicLinkInfo : undefined;
   if (!isPlainObject(info)) return invalid(res, 400, 'dynamicLinkInfo is required.');
   const prefix = deps.settings.shortLinkPrefix;
@@ -88,30 +90,30 @@ async function resolve(deps: ShortLinkDeps, req: Request, res: Response): Promis
   res.status(200).json({ link });
 }
 
-// A short link opened in a browser hands its long link to the web app, as a phone hands it to the app.
-async function open(deps: ShortLinkDeps, code: string, res: Response): Promise<void> {
-  const link = SHORT_LINK_CODE.test(code) ? await linkOf(deps.db, code) : null;
-  if (!link) {
-    res.status(404).type('text/html; charset=utf-8').send(NOT_FOUND_PAGE);
-    return;
-  }
-  res.set('Referrer-Policy', 'no-referrer').set('Cache-Control', 'no-store');
-  res.redirect(302, `${deps.settings.webAppUrl}/?link=${encodeURIComponent(link)}`);
-}
-
 /**
- * The short-link service: `POST …/v1/shortLinks`, `GET …/v1/resolve?link=` and `GET …/l/<code>`.
- * Routes are matched at the end of the path, so the same function answers under its own address
- * and behind the web host's rewrites.
+ * The short-link service and the public card pages at its links: `POST /v1/shortLinks`,
+ * `GET /v1/resolve?link=`, `GET /l/<code>[/<file>]` and, for signed-in clients,
+ * `GET /v1/users/<uid>/contact.vcf`. Paths are those behind the web host's rewrites, which the
+ * function also sees under its own address.
  */
 export async function serveShortLinks(deps: ShortLinkDeps, req: Request, res: Response): Promise<void> {
   const path = req.path;
-  const opened = /\/l\/([^/]*)\/?$/.exec(path);
-  if (req.method === 'GET' && opened) return open(deps, opened[1], res);
-  if (path.endsWith('/v1/shortLinks')) {
+  const card = /^\/l\/(.*)$/.exec(path);
+  if (card && req.method === 'GET') {
+    return servePublicCard({ ...deps, linkOf: (code) => linkOf(deps.db, code) }, card[1], req, res);
+  }
+  const vcard = /^\/v1\/users\/([^/]+)\/contact\.vcf$/.exec(path);
+  if (vcard && req.method === 'GET') {
+    if (!(await signedIn(deps, req))) {
+      res.status(401).json({ error: { code: 'unauthenticated', message: 'Sign in to save contacts.' } });
+      return;
+    }
+    return serveUserVcard({ ...deps, linkOf: (code) => linkOf(deps.db, code) }, vcard[1], res);
+  }
+  if (path === '/v1/shortLinks') {
     return req.method === 'POST' ? create(deps, req, res) : invalid(res, 405, 'Use POST.');
   }
-  if (path.endsWith('/v1/resolve')) {
+  if (path === '/v1/resolve') {
     return req.method === 'GET' ? resolve(deps, req, res) : invalid(res, 405, 'Use GET.');
   }
   return invalid(res, 404, 'Not found.');
