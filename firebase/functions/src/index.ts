@@ -31,12 +31,12 @@ async function verifyIdToken(token: string): Promise<string | null> {
 /** Search words of users/{uid}, kept on every write of the record. */
 export const tagUpkeep = onDocumentWritten('users/{uid}', (event) => keepTags(db, event.params.uid));
 
-/** The push relay that `push_send_url` addresses. */
 const relayDeps = firestoreRelayDeps(db, async (push) => {
   const settings = functionSettings();
   return sendV1(settings.fcmBaseUrl, settings.projectId, await accessTokens(), push);
 });
 const relayLog = { warn: (fields: object, message: string) => logger.warn(message, fields) };
+/** The push relay that `push_send_url` addresses. */
 export const pushRelay = onRequest(http, (req, res) =>
   servePushRelay(relayDeps, verifyIdToken, relayLog, req, res),
 );
