@@ -79,6 +79,16 @@ describe.skipIf(!hosts)('hosted access rules (Firestore emulator, firebase/fires
     }
   });
 
+  // The app's own client has no delete at all; on the hosted database nobody deletes either.
+  it.each([
+    ['own record', ['users', ids.a]],
+    ['own contact entry', ['users', ids.a, 'contacts', ids.b]],
+    ['own message', ['users', ids.a, 'contacts', ids.b, 'messages', 'm1']],
+  ])('the owner cannot delete its %s', async (_what, [first, ...rest]) => {
+    const target = firestore.doc(sessions.owner.db as firestore.Firestore, first, ...rest);
+    await expect(firestore.deleteDoc(target)).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
   it('a batch with one forbidden write changes nothing', async () => {
     const before = await dump();
     await expect(batchWithOneForbiddenWrite(sessions.partner, ids)).rejects.toMatchObject({
