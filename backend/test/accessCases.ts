@@ -294,3 +294,8 @@ export function batchWithOneForbiddenWrite(d: DatabaseSession, u: Ids): Promise<
   batch.update(d.doc(d.db, 'users', u.a), { fname: 'Hacked' });
   return batch.commit();
 }
+
+/** The cases with the outcome before the operation, so that test titles name the outcome. */
+export const byOutcome = accessCases.map(
+  ([actor, what, op, expected]) => [actor, what, expected, op] as const,
+);

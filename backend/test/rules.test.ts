@@ -1,13 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as database from '../../app/platform/database';
 import { collection, doc, getDoc, onSnapshot, type Firestore } from '../../app/platform/database';
-import {
-  accessCases,
-  batchWithOneForbiddenWrite,
-  seedAccessCases,
-  type Actor,
-  type Ids,
-} from './accessCases';
+import { byOutcome, batchWithOneForbiddenWrite, seedAccessCases, type Actor, type Ids } from './accessCases';
 import type { DatabaseSession } from './databaseSession';
 import { connectClient, startTestServer, type TestClient, type TestServer } from './helpers';
 
@@ -37,7 +31,7 @@ describe('access rules', () => {
     await server.stop();
   });
 
-  it.each(accessCases)('%s %s: %s', async (actor, _what, op, expected) => {
+  it.each(byOutcome)('%s %s: %s', async (actor, _what, expected, op) => {
     const before = dump();
     const outcome = op(session(clients[actor].db), ids);
     if (expected === 'allowed') {

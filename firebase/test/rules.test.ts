@@ -9,7 +9,7 @@ import * as firestore from 'firebase/firestore';
 import { collectionGroup, getDoc, getDocs, setLogLevel } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import {
-  accessCases,
+  byOutcome,
   batchWithOneForbiddenWrite,
   seedAccessCases,
   type Actor,
@@ -69,7 +69,7 @@ describe.skipIf(!hosts)('hosted access rules (Firestore emulator, firebase/fires
     await env?.cleanup();
   });
 
-  it.each(accessCases)('%s %s: %s', async (actor, _what, op, expected) => {
+  it.each(byOutcome)('%s %s: %s', async (actor, _what, expected, op) => {
     if (expected === 'allowed') {
       await expect(op(sessions[actor], ids)).resolves.not.toThrow();
     } else {
