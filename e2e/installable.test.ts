@@ -50,13 +50,20 @@ describe('installable web app', () => {
         const headers: Record<string, string> = { 'content-type': 'text/html; charset=utf-8' };
         if (path === '/probe/no-store') headers['cache-control'] = 'no-store';
         if (path === '/probe/private') headers['cache-control'] = 'private, max-age=0';
-        return route.fulfill({ status: 200, headers, body: `<!doctype html><p>${path}</p>` });
+        const status = path === '/probe/partial' ? 206 : 200;
+        return route.fulfill({ status, headers, body: `<!doctype html><p>${path}</p>` });
       });
-      await page.evaluate(async () => {
-        await fetch('/probe/signed-in', { headers: { Authorization: 'Bearer not-for-the-cache' } });
-        await fetch('/probe/no-store');
-        await fetch('/probe/private');
-      });
+      const statuses = await page.evaluate(async () => [
+        (await fetch('/probe/signed-in', { headers: { Authorization: 'Bearer not-for-the-cache' } })).status,
+        (await fetch('/probe/no-store')).status,
+        (await fetch('/probe/private')).status,
+        // the cache refuses partial answers; the page must still get this one
+        await fetch('/probe/partial').then(
+          (res) => res.status,
+          () => 'failed',
+        ),
+      ]);
+      expect(statuses).toEqual([200, 200, 200, 206]);
       await page.goto(`${E2E_WEB_URL}/probe/card-page`);
       await page.getByText('/probe/card-page').waitFor();
       const shellKept = () =>
