@@ -12,6 +12,7 @@ import { LiveRegistry } from './docs/live';
 import { Connection, RequestQueue } from './docs/protocol';
 import { DocumentStore } from './docs/store';
 import { registerErrorAnswers } from './httpErrors';
+import { isLoopback } from './loopback';
 import { registerServices, SERVICE_SOCKET_PATHS } from './services/index';
 
 export interface BackendServer {
@@ -44,9 +45,7 @@ const REDACT = [
   'req.body',
 ];
 
-export function isLoopback(address: string | undefined): boolean {
-  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
-}
+export { isLoopback };
 
 export function createServer(config: Config, options: ServerOptions = {}): BackendServer {
   const opened = openDatabase(config);
