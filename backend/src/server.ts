@@ -11,9 +11,9 @@ import { openDatabase } from './db';
 import { LiveRegistry } from './docs/live';
 import { Connection, RequestQueue } from './docs/protocol';
 import { DocumentStore } from './docs/store';
-import { registerErrorAnswers } from './httpErrors';
+import { answerClientError, answerUnroutable, registerErrorAnswers } from './httpErrors';
 import { isLoopback } from './loopback';
-import { registerServices, SERVICE_SOCKET_PATHS } from './services/index';
+import { registerServices, SERVICE_SOCKET_PATHS, unreadableAddressAnswer } from './services/index';
 
 export interface BackendServer {
   app: FastifyInstance;
@@ -65,6 +65,10 @@ export function createServer(config: Config, options: ServerOptions = {}): Backe
       },
     },
     bodyLimit: MAX_FRAME_BYTES,
+    // what the router and the HTTP parser refuse answers in the same error shape as the routes
+    frameworkErrors: (error, req, reply) =>
+      unreadableAddressAnswer(req.url)?.(reply) ?? answerUnroutable(error, reply),
+    clientErrorHandler: answerClientError,
     // Keep-alive sockets are cut at stop, so clients notice at once instead of on their next request.
     forceCloseConnections: true,
   });
