@@ -7,6 +7,8 @@ const SHELL_PAGE = '/';
 const SHELL_FILES = ['/manifest.webmanifest', '/icons/icon-192.png', '/icons/icon-512.png', '/favicon.ico'];
 // Build output carries a content hash in its name, so a cached copy never goes stale.
 const HASHED = /^\/(_expo\/static|assets)\//;
+// The app's own page names its manifest; a card page or an error page of the same origin does not.
+const APP_PAGE = /<link[^>]*rel="manifest"/;
 
 function buildFiles(page) {
   const found = [...page.matchAll(/(?:src|href)="(\/_expo\/static\/[^"]+)"/g)].map((m) => m[1]);
@@ -22,12 +24,12 @@ function mayKeep(response) {
 
 /**
  * Stores a freshly served app page and its build's scripts, and forgets the scripts of older
- * builds. Another page of this origin (one that loads no build) is not the app and is left out.
+ * builds. Another page of this origin (one without the app's manifest) is not the app and is left out.
  */
 async function keepShell(response) {
   const page = await response.clone().text();
+  if (!APP_PAGE.test(page)) return;
   const files = buildFiles(page);
-  if (files.length === 0) return;
   const cache = await caches.open(CACHE);
   const stored = await Promise.all(
     [...files, ...SHELL_FILES].map(async (file) => {
