@@ -1,0 +1,11 @@
+// The hosted build (EXPO_PUBLIC_BACKEND=firebase) takes the `.firebase` siblings of the service
+// modules in app/platform/ before the plain ones, so neither build carries the other's client.
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+if (process.env.EXPO_PUBLIC_BACKEND === 'firebase') {
+  config.resolver.sourceExts = ['firebase.ts', 'firebase.tsx', ...config.resolver.sourceExts];
+}
+
+module.exports = config;
