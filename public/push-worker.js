@@ -1,5 +1,5 @@
-// Shows pushes that reach a closed tab of the hosted build: the push service hands the message's
 /* global self */
+// Shows pushes that reach a closed tab of the hosted build: the push service hands the message's
 // notification to this worker, which has nothing else to do.
 self.addEventListener('push', (event) => {
   let payload = {};
