@@ -1,7 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
-  getFirestore as getHostedFirestore,
+  initializeFirestore,
   onSnapshot as onHostedSnapshot,
   type DocumentReference,
   type DocumentSnapshot,
@@ -11,7 +11,7 @@ import {
   type QuerySnapshot,
   type Unsubscribe,
 } from 'firebase/firestore';
-import { emulatorOf, hostedApp } from './hostedApp';
+import { emulatorOf, hostedApp, longPollingOf } from './hostedApp';
 
 export {
   addDoc,
@@ -47,14 +47,15 @@ export type {
   WriteBatch,
 } from 'firebase/firestore';
 
-const connected = new WeakSet<FirebaseApp>();
+const databases = new WeakMap<FirebaseApp, Firestore>();
 
 export function getFirestore(app: FirebaseApp = hostedApp()): Firestore {
-  const db = getHostedFirestore(app);
-  if (!connected.has(app)) {
-    connected.add(app);
+  let db = databases.get(app);
+  if (!db) {
+    db = initializeFirestore(app, { experimentalForceLongPolling: longPollingOf(app) });
     const emulator = emulatorOf(app, 'firestore');
     if (emulator) connectFirestoreEmulator(db, emulator.host, emulator.port);
+    databases.set(app, db);
   }
   return db;
 }

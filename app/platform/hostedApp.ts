@@ -18,6 +18,8 @@ export interface HostedAppOptions {
   emulators?: Partial<Record<Service, string>>;
   /** Keep the sign-in across reloads (the browser's storage) or only in memory (tests in Node). */
   persistence?: 'device' | 'memory';
+  /** Read the database by long polling, where streamed answers do not arrive (some proxies, jsdom). */
+  longPolling?: boolean;
 }
 
 const optionsOf = new WeakMap<FirebaseApp, HostedAppOptions>();
@@ -45,6 +47,10 @@ export function emulatorOf(app: FirebaseApp, service: Service): { host: string; 
 
 export function persistenceOf(app: FirebaseApp): 'device' | 'memory' {
   return optionsOf.get(app)?.persistence ?? 'device';
+}
+
+export function longPollingOf(app: FirebaseApp): boolean {
+  return optionsOf.get(app)?.longPolling ?? false;
 }
 
 export function deleteHostedApp(app: FirebaseApp): Promise<void> {
