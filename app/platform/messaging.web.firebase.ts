@@ -35,8 +35,13 @@ function toRemoteMessage(payload: MessagePayload): RemoteMessage {
   };
 }
 
+/** Without the project's web push key (a test build on the emulators) nothing is asked of the push service. */
+async function pushAvailable(): Promise<boolean> {
+  return FirebaseSettings.vapid_key !== '' && (await isSupported());
+}
+
 export async function getToken(): Promise<string> {
-  if (!(await isSupported())) throw new Error('this browser cannot receive pushes');
+  if (!(await pushAvailable())) throw new Error('this build or browser receives no pushes');
   const serviceWorkerRegistration = await navigator.serviceWorker.register(WORKER_PATH);
   return getHostedToken(getMessaging(hostedApp()), {
     vapidKey: FirebaseSettings.vapid_key,
@@ -52,8 +57,8 @@ export function onTokenRefresh(_cb: TokenListener): () => void {
 export function onMessage(cb: MessageListener): () => void {
   let unsubscribe: (() => void) | null = null;
   let active = true;
-  void isSupported().then((supported) => {
-    if (!supported || !active) return;
+  void pushAvailable().then((available) => {
+    if (!available || !active) return;
     // The hosted SDK takes the messaging instance first, then the listener.
     unsubscribe = onHostedMessage(getMessaging(hostedApp()), (payload) => cb(toRemoteMessage(payload)));
   });
