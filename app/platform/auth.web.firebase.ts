@@ -12,39 +12,22 @@ import {
   signInWithPhoneNumber as hostedSignInWithPhoneNumber,
   signOut as hostedSignOut,
   type Auth as HostedAuth,
-  type User as HostedUser,
 } from 'firebase/auth';
 import type { ConfirmationResult, User, UserCredential } from './authTypes';
 import { emulatorOf, hostedApp, persistenceOf } from './hostedApp';
+import { userWrapper } from './hostedUsers';
 
 export type { ConfirmationResult, User, UserCredential } from './authTypes';
 
 const VERIFIER_NODE_ID = 'zorvane-recaptcha';
 
 export class Auth {
-  // One wrapper per signed-in user, so the user object keeps its identity between reads.
-  private readonly users = new WeakMap<HostedUser, User>();
+  readonly userOf = userWrapper();
 
   constructor(readonly hosted: HostedAuth) {}
 
   get currentUser(): User | null {
     return this.userOf(this.hosted.currentUser);
-  }
-
-  userOf(user: HostedUser | null): User | null {
-    if (!user) return null;
-    let mine = this.users.get(user);
-    if (!mine) {
-      mine = {
-        uid: user.uid,
-        // A phone sign-in always has a number; other providers (never used here) have none.
-        phoneNumber: user.phoneNumber ?? '',
-        providerId: 'phone',
-        getIdToken: (forceRefresh?: boolean) => user.getIdToken(forceRefresh),
-      };
-      this.users.set(user, mine);
-    }
-    return mine;
   }
 
   /** Resolves once the stored sign-in (if any) has been loaded. */

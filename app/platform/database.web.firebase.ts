@@ -11,6 +11,7 @@ import {
   type QuerySnapshot,
   type Unsubscribe,
 } from 'firebase/firestore';
+import { confirmedOnly } from './confirmedSnapshots';
 import { emulatorOf, hostedApp, longPollingOf } from './hostedApp';
 
 export {
@@ -60,11 +61,7 @@ export function getFirestore(app: FirebaseApp = hostedApp()): Firestore {
   return db;
 }
 
-/**
- * Live reads tell what the server holds, as the local backend's do: a snapshot that still shows
- * this client's unconfirmed writes (where a server timestamp is still null) is held back, and the
- * confirmed one that follows is passed on even when only its metadata changed.
- */
+/** Live reads that leave out this client's unconfirmed writes (see confirmedSnapshots). */
 export function onSnapshot<T>(
   ref: DocumentReference<T>,
   next: (snap: DocumentSnapshot<T>) => void,
@@ -80,37 +77,12 @@ export function onSnapshot<T>(
   next: ((snap: DocumentSnapshot<T>) => void) | ((snap: QuerySnapshot<T>) => void),
   error?: (err: FirestoreError) => void,
 ): Unsubscribe {
+  const options = { includeMetadataChanges: true };
   const onError = error ?? (() => undefined);
-  let delivered = false;
-  let heldBack = false;
-  const pass = (pending: boolean, changed: boolean, deliver: () => void) => {
-    if (pending) {
-      heldBack = true;
-      return;
-    }
-    if (delivered && !changed && !heldBack) return;
-    delivered = true;
-    heldBack = false;
-    deliver();
-  };
   if (target.type === 'document') {
-    const cb = next as (snap: DocumentSnapshot<T>) => void;
-    return onHostedSnapshot(
-      target,
-      { includeMetadataChanges: true },
-      {
-        next: (snap) => pass(snap.metadata.hasPendingWrites, true, () => cb(snap)),
-        error: onError,
-      },
-    );
+    const cb = confirmedOnly(() => true, next as (snap: DocumentSnapshot<T>) => void);
+    return onHostedSnapshot(target, options, { next: cb, error: onError });
   }
-  const cb = next as (snap: QuerySnapshot<T>) => void;
-  return onHostedSnapshot(
-    target,
-    { includeMetadataChanges: true },
-    {
-      next: (snap) => pass(snap.metadata.hasPendingWrites, snap.docChanges().length > 0, () => cb(snap)),
-      error: onError,
-    },
-  );
+  const cb = confirmedOnly((snap) => snap.docChanges().length > 0, next as (snap: QuerySnapshot<T>) => void);
+  return onHostedSnapshot(target, options, { next: cb, error: onError });
 }
