@@ -3,7 +3,7 @@
 import { readFileSync, existsSync } from 'node:fs';
 import { encode } from 'fast-png';
 import WebSocket from 'ws';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { latestCode, startTestServer } from '../../backend/test/helpers';
 import {
   DEMO_PROJECT,
@@ -42,6 +42,9 @@ interface Clients {
   storageMissing: string | null;
   start(): Promise<Backend>;
 }
+
+// Each case waits on real servers, which a busy machine can slow well past the unit-test default.
+vi.setConfig({ testTimeout: 20_000 });
 
 const RULES_FILE = 'firebase/firestore.rules';
 const OPEN_RULES =
