@@ -248,6 +248,17 @@ describe('the hosted build', () => {
       await send(ann, 'Hi Bo');
       await bubbles(bo).filter({ hasText: 'Hi Bo' }).waitFor();
       await screenshot(bo, 'hosted-messages');
+
+      // A message written without network shows (as on the local backend) once the server has it.
+      await bo.context().setOffline(true);
+      await send(bo, 'Sent offline');
+      await ann.waitForTimeout(1000);
+      await screenshot(bo, 'hosted-offline');
+      for (const page of [ann, bo])
+        expect(await bubbles(page).filter({ hasText: 'Sent offline' }).count()).toBe(0);
+      await bo.context().setOffline(false);
+      await bubbles(ann).filter({ hasText: 'Sent offline' }).waitFor();
+      await bubbles(bo).filter({ hasText: 'Sent offline' }).waitFor();
     }, 180_000);
   });
 });

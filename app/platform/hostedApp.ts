@@ -22,6 +22,7 @@ export interface HostedAppOptions {
   longPolling?: boolean;
 }
 
+const DEFAULT_APP_NAME = '[DEFAULT]';
 const optionsOf = new WeakMap<FirebaseApp, HostedAppOptions>();
 
 export function initializeHostedApp(options: HostedAppOptions, name?: string): FirebaseApp {
@@ -32,7 +33,8 @@ export function initializeHostedApp(options: HostedAppOptions, name?: string): F
 
 /** The app's own hosted project, from the build's settings. */
 export function hostedApp(): FirebaseApp {
-  if (getApps().length > 0) return getApp();
+  // Apps made by name (tests) are not the default one.
+  if (getApps().some((app) => app.name === DEFAULT_APP_NAME)) return getApp();
   const emulators = Object.fromEntries(Object.entries(FirebaseSettings.emulators).filter(([, host]) => host));
   return initializeHostedApp({ config: FirebaseSettings.config, emulators, persistence: 'device' });
 }
