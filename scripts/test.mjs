@@ -1,4 +1,5 @@
-// Runs every check in one command on a fresh machine: install, lint, type checks, unit and browser tests.
+// Runs every check in one command on a fresh machine: install, lint, type checks, unit tests, a
+// production-mode install of the backend, and browser tests.
 import { spawnSync } from 'node:child_process';
 import { ensureBrowserTools } from './chromium.mjs';
 import { ensureDependencies } from './dependencies.mjs';
@@ -18,4 +19,5 @@ const chromium = ensureBrowserTools();
 run('lint', 'npm', ['run', 'lint']);
 run('typecheck', 'npm', ['run', 'typecheck']);
 run('unit and service tests', 'npx', ['vitest', 'run', '--project', 'app', '--project', 'backend']);
+run('production install', 'node', ['scripts/production-check.mjs']);
 run('end-to-end tests', 'node', ['scripts/e2e.mjs'], { CHROMIUM_PATH: chromium });

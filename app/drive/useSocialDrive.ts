@@ -4,7 +4,16 @@ import { console_log } from '../data/consoleLog';
 import { getAuth } from '../platform/auth';
 import { pickDocument } from '../platform/documentPicker';
 import { mimeTypeFor, openFile } from '../platform/fileOpener';
-import { copyFile, exists, mkdir, moveFile, readDir, storageRoot, unlink } from '../platform/files';
+import {
+  copyFile,
+  exists,
+  legacyRoot,
+  mkdir,
+  moveFile,
+  readDir,
+  storageRoot,
+  unlink,
+} from '../platform/files';
 import {
   driveRootPath,
   isValidName,
@@ -21,6 +30,20 @@ import {
 export type FocusSource = { addListener(event: 'focus', callback: () => void): () => void };
 
 const full = (relative: string): string => storageRoot + relative;
+
+/** Whether a folder of earlier versions is there and may be read; newer Android refuses the look. */
+async function readable(path: string): Promise<boolean> {
+  return exists(path).catch(() => false);
+}
+
+/**
+ * Where earlier versions kept this user's files, most specific first: the user's own drive folder on
+ * shared storage, then the one folder all users shared. Where both roots are the same place, the
+ * first is the drive itself and drops out.
+ */
+function legacyFolders(root: string): string[] {
+  return [legacyRoot + root, legacyRoot + LEGACY_FOLDER].filter((folder) => folder !== full(root));
+}
 
 function taken(): void {
   simpleAlert('A file or folder of that name already exists');
@@ -62,9 +85,10 @@ export function useSocialDrive(navigation: FocusSource) {
   useEffect(() => {
     (async () => {
       if (await exists(full(root))) return list(root);
-      if (await exists(full(LEGACY_FOLDER))) {
+      for (const legacy of legacyFolders(root)) {
+        if (!(await readable(legacy))) continue;
         await mkdir(full(root));
-        await moveAllAndRemove(full(LEGACY_FOLDER), full(root));
+        await moveAllAndRemove(legacy, full(root));
         return list(root);
       }
       await mkdir(full(root));

@@ -127,7 +127,7 @@ describe('MessageDetail', () => {
 
   it('writes both copies and both list entries even when the push request fails', async () => {
     await writeRecords(users, { fname: 'Ann', lname: 'Lee' }, { fname: 'Bo', lname: 'Ray', token: '' });
-    open({ url: 'http://127.0.0.1:9/fcm/send', serverKey: 'unused' });
+    open({ url: 'http://127.0.0.1:9/fcm/send' });
     await screen.findByText('Bo Ray', undefined, WAIT);
     typeAndSend('still here');
     await waitFor(async () => {

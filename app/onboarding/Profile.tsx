@@ -54,7 +54,7 @@ export function Profile(_props: ScreenProps<'Profile'>): React.JSX.Element {
           value={profile.fname}
           onChangeText={profile.setFname}
           placeholder="First Name"
-          placeholderTextColor={AppColors.gray}
+          placeholderTextColor={AppColors.placeholder_text_color}
           autoCapitalize="none"
           style={GeneralStyles.underlinedInput}
         />
@@ -62,7 +62,7 @@ export function Profile(_props: ScreenProps<'Profile'>): React.JSX.Element {
           value={profile.lname}
           onChangeText={profile.setLname}
           placeholder="Last Name"
-          placeholderTextColor={AppColors.gray}
+          placeholderTextColor={AppColors.placeholder_text_color}
           autoCapitalize="none"
           style={GeneralStyles.underlinedInput}
         />
