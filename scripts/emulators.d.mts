@@ -23,7 +23,6 @@ export declare function startFirestoreEmulator(options?: {
   functionsEmulator?: string;
   projectId?: string;
 }): Promise<FirestoreEmulator>;
-export declare function clearFirestore(emulator: FirestoreEmulator): Promise<void>;
 export declare function startFirebaseEmulators(options: {
   only: string[];
   config?: Record<string, unknown>;

@@ -151,15 +151,6 @@ export async function startFirestoreEmulator({ rules, functionsEmulator, project
   };
 }
 
-/** Deletes every record in the emulator's database. */
-export async function clearFirestore(emulator) {
-  const res = await fetch(
-    `http://${emulator.hostPort}/emulator/v1/projects/${emulator.projectId}/databases/(default)/documents`,
-    { method: 'DELETE' },
-  );
-  if (!res.ok) throw new Error(`clearing the Firestore emulator answered ${res.status}`);
-}
-
 function firebaseCli() {
   const require = createRequire(import.meta.url);
   return join(require.resolve('firebase-tools/package.json'), '..', 'lib', 'bin', 'firebase.js');
