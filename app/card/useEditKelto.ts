@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { buildDynamicLink, generateQRCode } from '../data/dynamicLink';
 import { console_log } from '../data/consoleLog';
 import { errorAlert, successAlert } from '../data/alerts';
+import { whenReachable } from '../data/whenReachable';
 import { userDoc } from '../data/paths';
 import { getPhotoReference, resizedCopyReady, type PhotoKind } from '../data/photoReference';
 import type { UserDocument } from '../data/records';
@@ -111,7 +112,9 @@ export function useEditKelto(onGenerated: () => void): EditKeltoState {
 
   const upload = useCallback(
     (kind: PhotoKind, file: string) => {
-      uploadFile(ref(getStorage(), storageName(uid, kind)), file, { contentType: 'image/png' }).then(
+      whenReachable(() =>
+        uploadFile(ref(getStorage(), storageName(uid, kind)), file, { contentType: 'image/png' }),
+      ).then(
         async (stored) => {
           // The lookup once the new resized copy exists also reaches the card page beneath.
           await resizedCopyReady(uid, kind, stored.metadata.updated);

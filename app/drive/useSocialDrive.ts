@@ -14,6 +14,7 @@ import {
   storageRoot,
   unlink,
 } from '../platform/files';
+import { usePendingAction } from '../ui/usePendingAction';
 import {
   driveRootPath,
   isValidName,
@@ -149,6 +150,9 @@ export function useSocialDrive(navigation: FocusSource) {
     [refresh],
   );
 
+  // A large file takes a while to copy; one copy at a time, and the screen says it is under way.
+  const copying = usePendingAction();
+  const { run } = copying;
   const uploadFile = useCallback(async (): Promise<void> => {
     let picked;
     try {
@@ -165,14 +169,18 @@ export function useSocialDrive(navigation: FocusSource) {
       }
       const target = full(`${current.current}/${name}`);
       if (await exists(target)) return taken();
-      await copyFile(picked.uri, target);
-      await refresh();
+      const uri = picked.uri;
+      await run(async () => {
+        await copyFile(uri, target);
+        await refresh();
+      });
     } catch (error) {
       console_log(error);
+      errorAlert('File could not be copied');
     } finally {
       picked.release();
     }
-  }, [refresh]);
+  }, [refresh, run]);
 
   const rename = useCallback(
     async (entry: DriveEntry, newName: string): Promise<void> => {
@@ -217,6 +225,8 @@ export function useSocialDrive(navigation: FocusSource) {
     goBack,
     createFolder,
     uploadFile,
+    copying: copying.busy,
+    copyingLong: copying.waiting,
     rename,
     remove,
   };

@@ -12,8 +12,6 @@ export const FirebaseSettings = {
     messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID ?? '',
     appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID ?? '',
   },
-  /** The short-link function's resolve endpoint (creating goes to the common short_link_api_url). */
-  short_link_resolve_url: process.env.EXPO_PUBLIC_SHORT_LINK_RESOLVE_URL ?? '',
   /** The web push certificate's public key, for browser push tokens. */
   vapid_key: process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY ?? '',
   emulators: {

@@ -1,6 +1,5 @@
 import { Settings } from '../settings';
 import { getAuth } from './auth';
-import { FirebaseSettings } from './firebaseSettings';
 import { requestLongLink, requestShortLink, type Link, type ShortLinkRequest } from './linksHttp';
 
 export { LINK_PARAM, LinkError, type Link, type ShortLinkRequest } from './linksHttp';
@@ -12,5 +11,6 @@ export function createShortLink(request: ShortLinkRequest): Promise<string> {
 
 /** The long link a short link of this app stands for; fails for any other text. */
 export function resolveLink(url: string): Promise<Link> {
-  return requestLongLink(FirebaseSettings.short_link_resolve_url, url);
+  // The web host serves the short-link function under the local backend's paths.
+  return requestLongLink(`${Settings.backend_url}/v1/resolve`, url);
 }

@@ -23,4 +23,6 @@ export const AppColors = {
   lightgray: '#D6D6D6',
   dialog_overlay_color: 'rgba(52, 52, 52, 0.8)',
   loader_overlay_color: 'rgba(0, 0, 0, 0.4)',
+  note_background_color: '#e6edf4',
+  pending_text_color: 'rgba(255, 255, 255, 0.75)',
 } as const;

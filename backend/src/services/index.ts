@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { ServiceContext } from '../context';
 import { ObjectStore } from './objectStore';
+import { registerPublicCard } from './publicCard/routes';
 import { PUSH_PATH, registerPush } from './push';
 import { SenderRateLimit } from './pushRateLimit';
 import { documentLookup, registerPushRelay } from './pushRelay';
@@ -11,7 +12,7 @@ import { loadServiceSettings } from './settings';
 import { ShortLinkStore, registerShortLinks } from './shortLinks';
 import { registerStorageRoutes } from './storage';
 
-/** File storage with the resizer, push messaging and short links, on the core's server and database. */
+/** File storage with the resizer, push messaging, short links and the public card pages, on the core's server and database. */
 export function registerServices(ctx: ServiceContext): void {
   const settings = loadServiceSettings(ctx.config.env);
   const objects = new ObjectStore(ctx.db, path.join(ctx.config.dataDir, 'storage'));
@@ -30,6 +31,7 @@ export function registerServices(ctx: ServiceContext): void {
     rateLimit,
   });
   registerShortLinks(ctx, settings, links);
+  registerPublicCard(ctx, settings, links, objects);
 
   // Copies still being made are finished before the database closes.
   ctx.app.addHook('onClose', async () => {
