@@ -249,16 +249,19 @@ describe('the hosted build', () => {
       await bubbles(bo).filter({ hasText: 'Hi Bo' }).waitFor();
       await screenshot(bo, 'hosted-messages');
 
-      // A message written without network shows (as on the local backend) once the server has it.
+      // Written without network, a message shows at once as not yet sent, and goes out once the
+      // network is back, as on the local backend.
       await bo.context().setOffline(true);
       await send(bo, 'Sent offline');
+      const pending = bubbles(bo).filter({ hasText: 'Sent offline' }).getByTestId('message-pending');
+      await pending.waitFor();
       await ann.waitForTimeout(1000);
+      expect(await pending.innerText()).toBe('Sending…');
+      expect(await bubbles(ann).filter({ hasText: 'Sent offline' }).count()).toBe(0);
       await screenshot(bo, 'hosted-offline');
-      for (const page of [ann, bo])
-        expect(await bubbles(page).filter({ hasText: 'Sent offline' }).count()).toBe(0);
       await bo.context().setOffline(false);
       await bubbles(ann).filter({ hasText: 'Sent offline' }).waitFor();
-      await bubbles(bo).filter({ hasText: 'Sent offline' }).waitFor();
+      await pending.waitFor({ state: 'detached' });
     }, 180_000);
   });
 });
