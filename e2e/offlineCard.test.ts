@@ -86,6 +86,38 @@ describe('offline card code', () => {
     }
   });
 
+  it.each([
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+    // a small phone once its browser bars are drawn
+    { width: 320, height: 500 },
+  ])('scrolls the share screen to the whole open code at $width x $height', async (viewport) => {
+    const browser = await launchBrowser();
+    try {
+      const { page } = await newPhone(browser);
+      await page.setViewportSize(viewport);
+      await openAppAs(page, owner);
+      await page.getByRole('button', { name: 'Share my card' }).click();
+      await page.getByTestId('share-qr-image').waitFor();
+      await page.getByRole('button', { name: 'Offline card' }).click();
+      const code = page.getByTestId('offline-card-qr');
+      await code.waitFor();
+      await page.getByTestId('share-qr-image').hover();
+      await page.mouse.wheel(0, viewport.height);
+      await expect
+        .poll(async () => (await code.boundingBox())!.y + (await code.boundingBox())!.height)
+        .toBeLessThanOrEqual(viewport.height);
+      await screenshot(page, `share-offline-card-${viewport.width}x${viewport.height}`);
+      await page.mouse.wheel(0, -viewport.height);
+      const header = await page.getByText('Share', { exact: true }).boundingBox();
+      await expect
+        .poll(async () => (await page.getByTestId('share-qr-image').boundingBox())!.y)
+        .toBeGreaterThan(header!.y + header!.height);
+    } finally {
+      await browser.close();
+    }
+  });
+
   it('is recognised by the in-app scanner, which shows the contact with "Save contact"', async () => {
     const video = cameraVideo(shownCode);
     const browser = await launchBrowser([
