@@ -96,9 +96,8 @@ describe('public card page at the short link', () => {
       if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource'))
         failed.push(msg.text());
     });
-    // the browser's own look for a site icon is the one request allowed to miss
     page.on('response', (res) => {
-      if (res.status() >= 400 && !res.url().endsWith('/favicon.ico')) failed.push(res.url());
+      if (res.status() >= 400) failed.push(res.url());
     });
     await page.goto(link);
     const heading = page.getByRole('heading', { level: 1 });
@@ -147,6 +146,17 @@ describe('public card page at the short link', () => {
     expect(await meta('name="twitter:card"')).toBe('summary_large_image');
     expect(await meta('name="robots"')).toBe('noindex, nofollow');
     expect(await page.locator('script').count()).toBe(0);
+    // the page's icon loads under its own policy (img-src 'self')
+    const iconWidth = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const icon = new Image();
+          icon.onload = () => resolve(icon.naturalWidth);
+          icon.onerror = () => resolve(0);
+          icon.src = document.querySelector<HTMLLinkElement>('link[rel="icon"]')!.href;
+        }),
+    );
+    expect(iconWidth).toBe(48);
     expect(failed).toEqual([]);
 
     expect(await scrollsSideways(page)).toBe(false);

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import ICAL from 'ical.js';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -141,6 +143,24 @@ describe('public card page', () => {
     const pictureRes = await fetch(front);
     expect(pictureRes.headers.get('content-type')).toBe('image/png');
     expect((await sharp(Buffer.from(await pictureRes.arrayBuffer())).metadata()).width).toBe(1029);
+  });
+
+  it('links the app icon, served by the backend itself where the page policy allows it', async () => {
+    const page = flat(await (await fetch(shortLink)).text());
+    const href = page.match(/<link rel="icon" type="image\/png" sizes="48x48" href="([^"]+)">/)![1];
+    const iconUrl = new URL(href, shortLink);
+    // img-src 'self': the icon comes from the page's own origin
+    expect(iconUrl.origin).toBe(new URL(shortLink).origin);
+    const packaged = readFileSync(join(__dirname, '../../../app/Asset/favicon.png'));
+    expect(iconUrl.pathname).toBe('/favicon.ico');
+    const res = await fetch(iconUrl);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    const bytes = Buffer.from(await res.arrayBuffer());
+    expect(bytes.equals(packaged)).toBe(true);
+    expect(await sharp(bytes).metadata()).toMatchObject({ format: 'png', width: 48, height: 48 });
+    const missing = flat(await (await fetch(`${server.url}/l/Nope1234`)).text());
+    expect(missing).toContain(`href="${href}"`);
   });
 
   it('serves a vCard 3.0 that a vCard library reads back completely', async () => {

@@ -1,4 +1,5 @@
 import { telAddress, type CardView } from './cardView';
+import { FAVICON_PATH } from './favicon';
 import { html, trustedHtml, type SafeHtml } from './html';
 import { linkIcon, personIcon, phoneIcon } from './icons';
 import { PAGE_STYLES, PAGE_STYLES_HASH } from './styles';
@@ -36,6 +37,7 @@ function document(title: string, head: SafeHtml | null, body: SafeHtml): string 
         <meta name="robots" content="noindex, nofollow" />
         <meta name="referrer" content="no-referrer" />
         <title>${title}</title>
+        <link rel="icon" type="image/png" sizes="48x48" href="${FAVICON_PATH}" />
         ${head}${style}
       </head>
       <body>

@@ -7,6 +7,7 @@ import { shortLinkPrefixOf, type ServiceSettings } from '../settings';
 import { SHORT_LINK_CODE, type ShortLinkStore } from '../shortLinks';
 import { resizedNameOf } from '../storagePaths';
 import { cardView, isPublicCard, type CardRecord } from './cardView';
+import { registerFavicon } from './favicon';
 import { PAGE_CSP, renderCardPage, renderNotFoundPage, renderNotPublicPage, type PictureKind } from './page';
 import { vcardPhoto } from './photo';
 import { contactVcard, vcardFileName } from './vcard';
@@ -46,6 +47,7 @@ export function registerPublicCard(
   objects: ObjectStore,
 ): void {
   const photos = new Map<string, Buffer | null>();
+  registerFavicon(ctx.app);
 
   function ownerOf(code: string): CardOwner | null {
     const link = SHORT_LINK_CODE.test(code) ? links.linkOf(code) : null;
