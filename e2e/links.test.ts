@@ -1,19 +1,9 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { shortLinkRequest } from '../app/data/dynamicLink';
 import { profileLink } from '../app/profileLink';
 import { E2E_BACKEND_URL, launchBrowser, newPhone, screenshot } from './browser';
+import { shortLinkOf } from './cards';
 import { createUser, openAppAs, seedSignIn, type CreatedUser } from './session';
-
-async function shortLinkOf(owner: CreatedUser): Promise<string> {
-  const res = await fetch(`${E2E_BACKEND_URL}/v1/shortLinks`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${owner.idToken}` },
-    body: JSON.stringify(shortLinkRequest(owner.uid)),
-  });
-  expect(res.status).toBe(200);
-  return ((await res.json()) as { shortLink: string }).shortLink;
-}
 
 describe('short links opened in the browser, through their page\'s "Open in Zorvane"', () => {
   let browser: Browser;

@@ -12,6 +12,7 @@ import {
   openAppAs,
   openSignedOut,
   pageSession,
+  reachProfileCreation,
   signInThroughUi,
   typeCode,
   userRecord,
@@ -390,11 +391,8 @@ describe('profile picture', () => {
   });
 
   async function toProfile(page: Page): Promise<{ uid: string }> {
-    const { national, international } = uniquePhone();
     await openSignedOut(page);
-    await typeCode(page, await requestCode(page, national, international));
-    await page.getByText('Verify', { exact: true }).click();
-    await page.getByText('About you', { exact: true }).waitFor();
+    await reachProfileCreation(page);
     return { uid: (await pageSession(page))!.uid };
   }
 

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import ICAL from 'ical.js';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { creationRecord } from '../../../app/onboarding/profileRecord';
 import { doc, setDoc, updateDoc } from '../../../app/platform/database';
 import { connectClient, startTestServer, type TestClient, type TestServer } from '../helpers';
 
@@ -16,18 +17,14 @@ const flat = (page: string) =>
     .replace(/\s+</g, '<');
 const longLink = (uid: string) => `https://zorvane.app/zorvaneapp/?curPage=${uid}`;
 
+// A business card with every part switched on, on top of what profile creation writes.
 const CARD = {
-  fname: 'Zoë, "Z"',
-  lname: 'Ünal; 王',
-  mob: '+919876543210',
-  lat: 0,
-  longt: 0,
-  business: 1,
-  product: 1,
-  professional: 1,
+  ...creationRecord('Zoë, "Z"', 'Ünal; 王', '+919876543210'),
   profile: '',
+  business: 1,
+  professional: 1,
   service: 1,
-  token: '',
+  product: 1,
   role: 'Head of <b>Design</b>',
   address: 'Ünal & Söhne, GmbH     12 Rue; de la Paix',
   city: 'Pune',
