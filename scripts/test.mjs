@@ -18,6 +18,15 @@ const chromium = ensureBrowserTools();
 
 run('lint', 'npm', ['run', 'lint']);
 run('typecheck', 'npm', ['run', 'typecheck']);
-run('unit and service tests', 'npx', ['vitest', 'run', '--project', 'app', '--project', 'backend']);
+run('unit and service tests', 'npx', [
+  'vitest',
+  'run',
+  '--project',
+  'app',
+  '--project',
+  'backend',
+  '--project',
+  'firebase',
+]);
 run('production install', 'node', ['scripts/production-check.mjs']);
 run('end-to-end tests', 'node', ['scripts/e2e.mjs'], { CHROMIUM_PATH: chromium });

@@ -1,18 +1,13 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { FAVICON_PATH } from './page';
 
 // The web app's own packaged icon, so a public card page is recognisable in tabs and bookmarks.
 const FAVICON_FILE = path.join(__dirname, '../../../../app/Asset/favicon.png');
 const ICON_MAX_AGE_S = 86400;
 
-/**
- * Where the public pages link their icon: the conventional address, which tools that read no page
- * (bookmark and preview fetchers) ask anyway, on the pages' own origin as their policy wants. The
- * icon is a PNG there, which every browser takes.
- */
-export const FAVICON_PATH = '/favicon.ico';
-
+/** Serves the icon at the pages' address: a PNG there, which every browser takes. */
 export function registerFavicon(app: FastifyInstance): void {
   const icon = readFileSync(FAVICON_FILE);
   app.get(FAVICON_PATH, async (_req, reply) =>

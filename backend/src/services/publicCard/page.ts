@@ -1,5 +1,4 @@
 import { telAddress, type CardView } from './cardView';
-import { FAVICON_PATH } from './favicon';
 import { html, trustedHtml, type SafeHtml } from './html';
 import { linkIcon, personIcon, phoneIcon } from './icons';
 import { PAGE_STYLES, PAGE_STYLES_HASH } from './styles';
@@ -15,6 +14,12 @@ export interface CardPageInput {
   openInAppUrl: string;
   pageUrl: string;
 }
+
+/**
+ * Where the pages link their icon: the conventional address, which tools that read no page
+ * (bookmark and preview fetchers) ask anyway, on the pages' own origin as their policy wants.
+ */
+export const FAVICON_PATH = '/favicon.ico';
 
 /** Everything the page loads is its own pictures and its one inline style; no script at all. */
 export const PAGE_CSP = [
