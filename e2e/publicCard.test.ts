@@ -2,7 +2,8 @@ import ICAL from 'ical.js';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { downloadFrom, launchBrowser, newPhone, screenshot } from './browser';
+import { profileLink } from '../app/profileLink';
+import { downloadFrom, E2E_BACKEND_URL, launchBrowser, newPhone, screenshot } from './browser';
 import { plainPicture, shortLinkOf, uploadPicture } from './cards';
 import { createUser, openAppAs, reachProfileCreation, seedSignIn, type CreatedUser } from './session';
 
@@ -172,9 +173,24 @@ describe('public card page at the short link', () => {
     await page.goto(link);
     await page.getByRole('link', { name: 'Open in Zorvane' }).click();
     await page.getByText(FULL_NAME).first().waitFor();
+    expect(await page.getByText('Profile', { exact: true }).count()).toBeGreaterThan(0);
     await page.getByRole('button', { name: 'Add' }).waitFor();
     await page.getByRole('button', { name: 'Save contact' }).waitFor();
+    // the app takes the link once: a reload does not open the card again
+    expect(new URL(page.url()).searchParams.get('link')).toBeNull();
     await screenshot(page, 'public-card-opened-in-app');
+    await context.close();
+  });
+
+  it('hands a link opened in a new tab to the app already open, which shows the card', async () => {
+    const resolved = await fetch(`${E2E_BACKEND_URL}/v1/resolve?link=${encodeURIComponent(link)}`);
+    expect(((await resolved.json()) as { link: string }).link).toBe(profileLink(owner.uid));
+    const { context, page } = await newPhone(browser);
+    await openAppAs(page, viewer);
+    const second = await context.newPage();
+    await second.goto(link);
+    await second.getByRole('link', { name: 'Open in Zorvane' }).click();
+    await page.getByText(FULL_NAME).first().waitFor();
     await context.close();
   });
 
