@@ -1,4 +1,5 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
 import { E2E_BACKEND_URL, E2E_WEB_URL } from './ports.mjs';
 
@@ -42,6 +43,23 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
   return { context, page };
+}
+
+/** Runs `run` on a phone of a browser of its own (started with `extraArgs`), closed afterwards. */
+export async function withPhone<T>(extraArgs: string[], run: (page: Page) => Promise<T>): Promise<T> {
+  const browser = await launchBrowser(extraArgs);
+  try {
+    const { page } = await newPhone(browser);
+    return await run(page);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Presses `control` and reads the text file that the browser downloads for it. */
+export async function downloadFrom(control: Locator): Promise<{ name: string; text: string }> {
+  const [download] = await Promise.all([control.page().waitForEvent('download'), control.click()]);
+  return { name: download.suggestedFilename(), text: readFileSync((await download.path())!, 'utf8') };
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

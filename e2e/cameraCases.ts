@@ -1,3 +1,5 @@
+import { decode } from 'fast-png';
+import jsQR from 'jsqr';
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -67,6 +69,39 @@ export function cameraVideo(dir: string, fileName: string, picture: Buffer, came
     ...['-c:v', 'mjpeg', '-q:v', '3', '-f', 'mjpeg', video],
   ]);
   return video;
+}
+
+/** Writes `picture` into `dir` and makes a 640x480 camera video that shows it as it is, centred on white. */
+export function plainCameraVideo(dir: string, fileName: string, picture: Buffer): string {
+  const png = join(dir, `${fileName}.png`);
+  const video = join(dir, `${fileName}.mjpeg`);
+  writeFileSync(png, picture);
+  execFileSync('ffmpeg', [
+    ...['-loglevel', 'error', '-y', '-loop', '1', '-i', png],
+    ...['-vf', 'pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuvj420p'],
+    ...['-r', '10', '-t', '3', '-c:v', 'mjpeg', '-q:v', '3', '-f', 'mjpeg', video],
+  ]);
+  return video;
+}
+
+/** Chromium's flags for a camera that plays `video`, allowed without asking. */
+export function fakeCameraArgs(video: string): string[] {
+  return [
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+  ];
+}
+
+/** The text of the one code in a PNG picture, read by jsQR; undefined when there is none. */
+export function qrTextIn(png: Buffer): string | undefined {
+  const { data, width, height, channels } = decode(png);
+  const rgba = new Uint8ClampedArray(width * height * 4);
+  for (let i = 0; i < width * height; i += 1) {
+    for (let c = 0; c < 3; c += 1) rgba[i * 4 + c] = Number(data[i * channels + (channels < 3 ? 0 : c)]);
+    rgba[i * 4 + 3] = 255;
+  }
+  return jsQR(rgba, width, height)?.data;
 }
 
 /** A moving test pattern without any code, as a camera pointed at the room shows. */

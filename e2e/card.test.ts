@@ -1,15 +1,10 @@
-import { decode } from 'fast-png';
-import jsQR from 'jsqr';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { E2E_BACKEND_URL, launchBrowser, newPhone, screenshot } from './browser';
-import WebSocket from 'ws';
-import { deleteApp, initializeApp, type WebSocketConstructor } from '../app/platform/backendApp';
-import { getAuth } from '../app/platform/auth';
-import { memoryPersistence } from '../app/platform/authPersistence';
-import { doc, getFirestore, updateDoc } from '../app/platform/database';
-import { AUTH_STORAGE_KEY, createUser, openAppAs, type CreatedUser } from './session';
+import { qrTextIn } from './cameraCases';
+import { updateRecordElsewhere, uploadPicture } from './cards';
+import { createUser, openAppAs, type CreatedUser } from './session';
 
 const MESSAGE = 'Hey ! This is my Business card. Keep in touch using kelto profile ';
 const PROFILE_HOST = 'zorvane.app';
@@ -22,51 +17,8 @@ async function cardPicture(colour: string, label: string): Promise<Buffer> {
   return sharp(Buffer.from(svg)).png().toBuffer();
 }
 
-/** Uploads a picture to the user's folder and waits for the resized copy the app reads. */
-async function upload(user: CreatedUser, name: string, bytes: Buffer): Promise<void> {
-  const auth = { Authorization: `Bearer ${user.idToken}` };
-  const object = encodeURIComponent(`users/${user.uid}/${name}.png`);
-  const res = await fetch(`${E2E_BACKEND_URL}/v0/b/zorvane/o?name=${object}`, {
-    method: 'POST',
-    headers: { ...auth, 'Content-Type': 'image/png' },
-    body: new Uint8Array(bytes),
-  });
-  expect(res.status).toBe(200);
-  const resized = encodeURIComponent(`users/${user.uid}/${name}_1050x600.png`);
-  for (const deadline = Date.now() + 15000; ;) {
-    const meta = await fetch(`${E2E_BACKEND_URL}/v0/b/zorvane/o/${resized}`, { headers: auth });
-    if (meta.ok) return;
-    if (Date.now() > deadline) throw new Error(`no resized copy of ${name}`);
-    await new Promise((r) => setTimeout(r, 150));
-  }
-}
-
-let writers = 0;
-/** Changes a user's record from elsewhere, as their other phone would. */
-async function updateRecord(user: CreatedUser, fields: Record<string, unknown>): Promise<void> {
-  const persistence = memoryPersistence();
-  await persistence.setItem(AUTH_STORAGE_KEY, JSON.stringify(user.session));
-  const app = initializeApp(
-    { backendUrl: E2E_BACKEND_URL, WebSocketImpl: WebSocket as unknown as WebSocketConstructor, persistence },
-    `card-writer-${++writers}`,
-  );
-  try {
-    await getAuth(app).authStateReady();
-    await updateDoc(doc(getFirestore(app), 'users', user.uid), fields);
-  } finally {
-    await deleteApp(app);
-  }
-}
-
 function readQr(dataUrl: string): string | undefined {
-  const png = decode(Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
-  const channels = png.channels;
-  const rgba = new Uint8ClampedArray(png.width * png.height * 4);
-  for (let i = 0; i < png.width * png.height; i += 1) {
-    const v = Number(png.data[i * channels]);
-    rgba.set([v, v, v, 255], i * 4);
-  }
-  return jsQR(rgba, png.width, png.height)?.data;
+  return qrTextIn(Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
 }
 
 async function openShareScreen(page: Page): Promise<string> {
@@ -87,7 +39,7 @@ describe('sharing the card', () => {
   beforeAll(async () => {
     browser = await launchBrowser();
     owner = await createUser({ fname: 'Ann', lname: 'Lee', business: 1, role: 'Designer' });
-    await upload(owner, 'fcard', await cardPicture('#1d6fb8', 'ANN LEE · FRONT'));
+    await uploadPicture(owner, 'fcard', await cardPicture('#1d6fb8', 'ANN LEE · FRONT'));
   });
   afterAll(async () => {
     await browser.close();
@@ -203,9 +155,17 @@ describe('the card page and the tiles', () => {
       connection: [friend.uid, plain.uid],
     });
     for (const user of [owner, friend]) {
-      await upload(user, 'fcard', await cardPicture('#1d6fb8', `${user === owner ? 'ANN' : 'BO'} · FRONT`));
-      await upload(user, 'bcard', await cardPicture('#0b3d66', `${user === owner ? 'ANN' : 'BO'} · BACK`));
-      await upload(user, `${user.uid}_profile`, await cardPicture('#e0a030', 'P'));
+      await uploadPicture(
+        user,
+        'fcard',
+        await cardPicture('#1d6fb8', `${user === owner ? 'ANN' : 'BO'} · FRONT`),
+      );
+      await uploadPicture(
+        user,
+        'bcard',
+        await cardPicture('#0b3d66', `${user === owner ? 'ANN' : 'BO'} · BACK`),
+      );
+      await uploadPicture(user, `${user.uid}_profile`, await cardPicture('#e0a030', 'P'));
     }
   });
   afterAll(async () => {
@@ -246,7 +206,7 @@ describe('the card page and the tiles', () => {
     expect(popups).toEqual([]);
 
     // a change saved elsewhere shows without a reload
-    await updateRecord(owner, { role: 'Head of Design' });
+    await updateRecordElsewhere(owner, { role: 'Head of Design' });
     await page.getByText('Head of Design', { exact: true }).waitFor();
 
     await share.click();

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dismissAlert, E2E_BACKEND_URL, launchBrowser, newPhone, screenshot } from './browser';
+import { bytesInPage, pickPlainPicture } from './cards';
 import { createUser, openAppAs, userRecord, type CreatedUser } from './session';
 
 const ASSETS = path.resolve(__dirname, '..', 'app', 'Asset');
@@ -46,37 +47,13 @@ async function fillProfession(page: Page, values: Record<string, string>): Promi
     await page.getByPlaceholder(placeholder, { exact: true }).fill(value);
 }
 
-/** Picks a picture from "the gallery": a file of the given colour, cropped with the picker's own view. */
-async function pickPicture(page: Page, label: string, colour: string): Promise<void> {
-  const file = path.join(ARTIFACTS, `pick-${colour.slice(1)}.png`);
-  writeFileSync(
-    file,
-    await sharp({ create: { width: 600, height: 400, channels: 3, background: colour } })
-      .png()
-      .toBuffer(),
-  );
-  await page.getByLabel(label, { exact: true }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Choose from gallery', { exact: true }).click();
-  await (await chooser).setFiles(file);
-  await page.getByRole('button', { name: 'Done' }).click();
-}
-
 async function pictureAddress(page: Page, label: string): Promise<string> {
   return (await page.getByLabel(label, { exact: true }).locator('img').first().getAttribute('src')) ?? '';
 }
 
-/** The bytes behind a picture the page shows, read inside the page (blob: addresses belong to it). */
+/** The bytes behind a picture the page shows. */
 async function pictureBytes(page: Page, label: string): Promise<Buffer> {
-  const address = await pictureAddress(page, label);
-  const base64 = await page.evaluate(async (a) => {
-    const bytes = new Uint8Array(await (await fetch(a)).arrayBuffer());
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000)
-      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(text);
-  }, address);
-  return Buffer.from(base64, 'base64');
+  return bytesInPage(page, await pictureAddress(page, label));
 }
 
 type Raw = { data: Buffer; width: number; height: number };
@@ -143,8 +120,8 @@ describe('card editor', () => {
     await addItem(page, 'Product', 'Lamps');
     await page.getByRole('button', { name: 'Remove product Lamps' }).click();
     await addItem(page, 'Product', 'Chairs');
-    await pickPicture(page, 'Profile picture', '#c0392b');
-    await pickPicture(page, 'Front card picture', '#2e86c1');
+    await pickPlainPicture(page, 'Profile picture', '#c0392b');
+    await pickPlainPicture(page, 'Front card picture', '#2e86c1');
     await screenshot(page, 'editor-blocks-open');
     await page.getByRole('button', { name: 'SAVE' }).click();
     await page.getByRole('button', { name: 'Edit card' }).waitFor();

@@ -1,39 +1,18 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { qrPngDataUrl } from '../app/data/qrImage';
 import type { UserDocument } from '../app/data/records';
-import { launchBrowser, newPhone, screenshot } from './browser';
+import { launchBrowser, newPhone, screenshot, withPhone } from './browser';
+import { fakeCameraArgs, plainCameraVideo } from './cameraCases';
 import { createUser, openAppAs, userRecord, type CreatedUser } from './session';
 
 const workDir = mkdtempSync(join(tmpdir(), 'zorvane-finding-'));
 
-/** A fake camera video whose every frame shows `png` on white, as Chromium's fake device plays it. */
-function cameraVideo(name: string, png: Buffer): string {
-  const picture = join(workDir, `${name}.png`);
-  const video = join(workDir, `${name}.mjpeg`);
-  writeFileSync(picture, png);
-  execFileSync('ffmpeg', [
-    ...['-loglevel', 'error', '-y', '-loop', '1', '-i', picture],
-    ...['-vf', 'pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuvj420p'],
-    ...['-r', '10', '-t', '3', '-c:v', 'mjpeg', '-q:v', '3', '-f', 'mjpeg', video],
-  ]);
-  return video;
-}
-
 function pngOf(dataUrl: string): Buffer {
   return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
-}
-
-function fakeCamera(video: string): string[] {
-  return [
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-video-capture=${video}`,
-  ];
 }
 
 /** Puts connections into the phone's store as the main screen and its tiles leave them. */
@@ -204,28 +183,14 @@ describe('QR scanner', () => {
 
   /** The QR picture exactly as the user's own share screen shows it. */
   async function sharedQrOf(user: CreatedUser): Promise<Buffer> {
-    const browser = await launchBrowser();
-    try {
-      const { page } = await newPhone(browser);
+    return withPhone([], async (page) => {
       await openAppAs(page, user);
       await page.getByRole('button', { name: 'Share my card' }).click();
       const qr = page.getByTestId('share-qr-image');
       await qr.waitFor();
       await screenshot(page, 'finding-share-qr');
-      return await qr.screenshot();
-    } finally {
-      await browser.close();
-    }
-  }
-
-  async function withCamera(args: string[], run: (page: Page) => Promise<void>): Promise<void> {
-    const browser = await launchBrowser(args);
-    try {
-      const { page } = await newPhone(browser);
-      await run(page);
-    } finally {
-      await browser.close();
-    }
+      return qr.screenshot();
+    });
   }
 
   async function openScanner(page: Page): Promise<void> {
@@ -236,7 +201,7 @@ describe('QR scanner', () => {
 
   it('opens the scanned user\'s card in place of the scanner; "Add" adds them', async () => {
     const qr = await sharedQrOf(owner);
-    await withCamera(fakeCamera(cameraVideo('owner', qr)), async (page) => {
+    await withPhone(fakeCameraArgs(plainCameraVideo(workDir, 'owner', qr)), async (page) => {
       await openScanner(page);
       await page.getByText('Profile', { exact: true }).waitFor({ timeout: 15000 });
       await page.getByText('Olga', { exact: false }).first().waitFor();
@@ -256,7 +221,7 @@ describe('QR scanner', () => {
 
   it('opens the scanner\'s own card from their own code, offering "Add" like any other', async () => {
     const qr = await sharedQrOf(scanner);
-    await withCamera(fakeCamera(cameraVideo('own', qr)), async (page) => {
+    await withPhone(fakeCameraArgs(plainCameraVideo(workDir, 'own', qr)), async (page) => {
       await openScanner(page);
       await page.getByText('Profile', { exact: true }).waitFor({ timeout: 15000 });
       await page.getByText('Sam', { exact: false }).first().waitFor();
@@ -266,7 +231,7 @@ describe('QR scanner', () => {
 
   it('says "Invalid code" for a code of any other text; "Okay" returns to the main screen', async () => {
     const qr = pngOf(qrPngDataUrl('https://example.com/zorvaneapp/?curPage=abc', { size: 300, margin: 20 }));
-    await withCamera(fakeCamera(cameraVideo('foreign', qr)), async (page) => {
+    await withPhone(fakeCameraArgs(plainCameraVideo(workDir, 'foreign', qr)), async (page) => {
       await openScanner(page);
       await page.getByText('Invalid code', { exact: true }).waitFor({ timeout: 15000 });
       await page.getByText('Error', { exact: true }).waitFor();
@@ -281,7 +246,7 @@ describe('QR scanner', () => {
 
   it('shows the camera picture under the marker frame, reading nothing from a picture without a code', async () => {
     // Chromium's own fake device plays a test pattern.
-    await withCamera(
+    await withPhone(
       ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
       async (page) => {
         await openScanner(page);
@@ -302,7 +267,7 @@ describe('QR scanner', () => {
     ['refused', ['--use-fake-device-for-media-stream'], 'Camera access was refused'],
     ['missing', [], 'No camera was found'],
   ])('says so on the screen when the camera is %s', async (label, args, text) => {
-    await withCamera(args, async (page) => {
+    await withPhone(args, async (page) => {
       await openScanner(page);
       await page.getByText(text, { exact: false }).waitFor({ timeout: 10000 });
       await screenshot(page, `finding-camera-${label}`);

@@ -1,36 +1,26 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import jsQR from 'jsqr';
-import type { Page } from 'playwright-core';
-import sharp from 'sharp';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { qrVersionOf } from '../app/data/compactVcard';
 import { readContactCard } from '../app/data/vcardRead';
-import { launchBrowser, newPhone, screenshot } from './browser';
+import { downloadFrom, screenshot, withPhone } from './browser';
+import { fakeCameraArgs, plainCameraVideo, qrTextIn } from './cameraCases';
 import { createUser, openAppAs, type CreatedUser } from './session';
 
 const workDir = mkdtempSync(join(tmpdir(), 'zorvane-offline-card-'));
 
-/** A fake camera video whose every frame shows `png` on white, as Chromium's fake device plays it. */
-function cameraVideo(png: Buffer): string {
-  const picture = join(workDir, 'offline.png');
-  const video = join(workDir, 'offline.mjpeg');
-  writeFileSync(picture, png);
-  execFileSync('ffmpeg', [
-    ...['-loglevel', 'error', '-y', '-loop', '1', '-i', picture],
-    ...['-vf', 'pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuvj420p'],
-    ...['-r', '10', '-t', '3', '-c:v', 'mjpeg', '-q:v', '3', '-f', 'mjpeg', video],
-  ]);
-  return video;
-}
-
-async function decode(png: Buffer): Promise<string> {
-  const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-  const found = jsQR(new Uint8ClampedArray(data), info.width, info.height);
-  if (!found) throw new Error('no QR code in the picture');
-  return found.data;
+/** Opens the user's share screen and its "Offline card"; resolves with the code once drawn. */
+async function openOfflineCode(page: Page, user: CreatedUser): Promise<Locator> {
+  await openAppAs(page, user);
+  await page.getByRole('button', { name: 'Share my card' }).click();
+  await page.getByTestId('share-qr-image').waitFor();
+  expect(await page.getByTestId('offline-card-qr').count()).toBe(0);
+  await page.getByRole('button', { name: 'Offline card' }).click();
+  const code = page.getByTestId('offline-card-qr');
+  await code.waitFor();
+  return code;
 }
 
 describe('offline card code', () => {
@@ -55,19 +45,11 @@ describe('offline card code', () => {
   afterAll(() => rmSync(workDir, { recursive: true, force: true }));
 
   it('shows, behind "Offline card", a code that holds a compact vCard with the listed fields', async () => {
-    const browser = await launchBrowser();
-    try {
-      const { page } = await newPhone(browser);
-      await openAppAs(page, owner);
-      await page.getByRole('button', { name: 'Share my card' }).click();
-      await page.getByTestId('share-qr-image').waitFor();
-      expect(await page.getByTestId('offline-card-qr').count()).toBe(0);
-      await page.getByRole('button', { name: 'Offline card' }).click();
-      const code = page.getByTestId('offline-card-qr');
-      await code.waitFor();
+    await withPhone([], async (page) => {
+      const code = await openOfflineCode(page, owner);
       await screenshot(page, 'share-offline-card');
       shownCode = await code.screenshot();
-      const text = await decode(shownCode);
+      const text = qrTextIn(shownCode)!;
       expect(text.startsWith('BEGIN:VCARD\r\nVERSION:3.0\r\n')).toBe(true);
       expect(text).not.toMatch(/PHOTO|facebook/);
       expect(qrVersionOf(text)).toBeLessThanOrEqual(10);
@@ -81,20 +63,35 @@ describe('offline card code', () => {
         email: 'zoe@example.com',
         url: 'https://zoe.example',
       });
-    } finally {
-      await browser.close();
-    }
+    });
+  });
+
+  it.each([
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+    // a small phone once its browser bars are drawn
+    { width: 320, height: 500 },
+  ])('scrolls the share screen to the whole open code at $width x $height', async (viewport) => {
+    await withPhone([], async (page) => {
+      await page.setViewportSize(viewport);
+      const code = await openOfflineCode(page, owner);
+      await page.getByTestId('share-qr-image').hover();
+      await page.mouse.wheel(0, viewport.height);
+      await expect
+        .poll(async () => (await code.boundingBox())!.y + (await code.boundingBox())!.height)
+        .toBeLessThanOrEqual(viewport.height);
+      await screenshot(page, `share-offline-card-${viewport.width}x${viewport.height}`);
+      await page.mouse.wheel(0, -viewport.height);
+      const header = await page.getByText('Share', { exact: true }).boundingBox();
+      await expect
+        .poll(async () => (await page.getByTestId('share-qr-image').boundingBox())!.y)
+        .toBeGreaterThan(header!.y + header!.height);
+    });
   });
 
   it('is recognised by the in-app scanner, which shows the contact with "Save contact"', async () => {
-    const video = cameraVideo(shownCode);
-    const browser = await launchBrowser([
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ]);
-    try {
-      const { page } = await newPhone(browser);
+    const video = plainCameraVideo(workDir, 'offline', shownCode);
+    await withPhone(fakeCameraArgs(video), async (page) => {
       await openAppAs(page, scanner);
       await page.getByRole('button', { name: 'Scan QR code' }).click();
       await page.getByText('Zoë Ünal', { exact: true }).waitFor({ timeout: 15000 });
@@ -107,21 +104,11 @@ describe('offline card code', () => {
       ])
         await page.getByText(line, { exact: true }).waitFor();
       expect(await page.getByText('Invalid code', { exact: true }).count()).toBe(0);
-      const saved = await saveContact(page);
+      const saved = await downloadFrom(page.getByRole('button', { name: 'Save contact' }));
       expect(saved.name).toBe('Zoe-Unal.vcf');
       expect(readContactCard(saved.text)?.fullName).toBe('Zoë Ünal');
       await page.getByText('Downloaded Zoe-Unal.vcf', { exact: true }).waitFor();
       await screenshot(page, 'scanner-offline-card');
-    } finally {
-      await browser.close();
-    }
+    });
   });
 });
-
-async function saveContact(page: Page): Promise<{ name: string; text: string }> {
-  const [download] = await Promise.all([
-    page.waitForEvent('download'),
-    page.getByRole('button', { name: 'Save contact' }).click(),
-  ]);
-  return { name: download.suggestedFilename(), text: readFileSync((await download.path())!, 'utf8') };
-}

@@ -12,6 +12,7 @@ import {
   openAppAs,
   openSignedOut,
   pageSession,
+  reachProfileCreation,
   signInThroughUi,
   typeCode,
   userRecord,
@@ -218,6 +219,81 @@ describe('sign-in', () => {
     await context.close();
   });
 
+  it('shows Verify busy at once, confirms once, and says when the service cannot be reached', async () => {
+    const { context, page } = await newPhone(browser);
+    const { national, international } = uniquePhone();
+    await openSignedOut(page);
+    await typeCode(page, await requestCode(page, national, international));
+    const verify = page.getByRole('button', { name: 'Verify' });
+    const unsent = page.getByTestId('code-unsent');
+
+    await context.setOffline(true);
+    await verify.click();
+    await unsent.waitFor();
+    expect(await unsent.innerText()).toBe(
+      'The service cannot be reached. Check the connection, then press Verify again.',
+    );
+    expect(await page.getByRole('alert').count()).toBe(0);
+    expect(await pageSession(page)).toBeNull();
+    await screenshot(page, 'onboarding-verify-offline');
+
+    // Back online, the confirmation is held at the network until released.
+    await context.setOffline(false);
+    let confirmations = 0;
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/auth/verifyCode', async (route) => {
+      confirmations += 1;
+      await released;
+      await route.continue();
+    });
+    for (let i = 0; i < 3; i++) await verify.click({ force: true });
+    expect(await verify.getAttribute('aria-busy')).toBe('true');
+    expect(await unsent.count()).toBe(0);
+    await page.getByTestId('waiting-note').waitFor();
+    await screenshot(page, 'onboarding-verify-waiting');
+    expect(confirmations).toBe(1);
+    release();
+    await page.getByText('About you', { exact: true }).waitFor();
+    expect(confirmations).toBe(1);
+    await context.close();
+  });
+
+  it('requests one code however often the arrow is pressed, and says "Network error" offline', async () => {
+    const { context, page } = await newPhone(browser);
+    const { national, international } = uniquePhone();
+    await openSignedOut(page);
+    await page.getByPlaceholder('Mobile Number').fill(national);
+    const send = page.getByRole('button', { name: 'Send code' });
+
+    await context.setOffline(true);
+    await send.click();
+    await dismissAlert(page, 'Error', 'Network error');
+    await page.getByText('Create', { exact: true }).waitFor();
+    expect(await page.getByRole('progressbar', { name: 'Loading' }).count()).toBe(0);
+
+    await context.setOffline(false);
+    let requests = 0;
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/auth/sendCode', async (route) => {
+      requests += 1;
+      await released;
+      await route.continue();
+    });
+    const seen = await codeCount(international);
+    for (let i = 0; i < 3; i++) await send.click({ force: true });
+    await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
+    await page.getByTestId('waiting-note').waitFor();
+    await screenshot(page, 'onboarding-send-waiting');
+    release();
+    await page.getByText('Code Verification', { exact: true }).waitFor();
+    await nextCode(international, seen);
+    expect(requests).toBe(1);
+    expect(await codeCount(international)).toBe(seen + 1);
+    await context.close();
+  });
+
   it('keeps the number on the way back, and opens the code view empty again', async () => {
     const { context, page } = await newPhone(browser);
     const { national, international } = uniquePhone();
@@ -315,11 +391,8 @@ describe('profile picture', () => {
   });
 
   async function toProfile(page: Page): Promise<{ uid: string }> {
-    const { national, international } = uniquePhone();
     await openSignedOut(page);
-    await typeCode(page, await requestCode(page, national, international));
-    await page.getByText('Verify', { exact: true }).click();
-    await page.getByText('About you', { exact: true }).waitFor();
+    await reachProfileCreation(page);
     return { uid: (await pageSession(page))!.uid };
   }
 

@@ -1,72 +1,12 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
-import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { deleteApp, initializeApp, type WebSocketConstructor } from '../app/platform/backendApp';
-import { getAuth } from '../app/platform/auth';
-import { memoryPersistence } from '../app/platform/authPersistence';
-import { doc, getFirestore, updateDoc } from '../app/platform/database';
-import { E2E_BACKEND_URL, launchBrowser, newPhone, screenshot } from './browser';
-import { AUTH_STORAGE_KEY, createUser, openAppAs, userRecord, type CreatedUser } from './session';
+import { launchBrowser, newPhone, screenshot } from './browser';
+import { bytesInPage, pickPlainPicture, plainPicture, updateRecordElsewhere, uploadPicture } from './cards';
+import { createUser, openAppAs, userRecord, type CreatedUser } from './session';
 
-const ARTIFACTS = path.resolve(__dirname, 'artifacts');
 const RED = '#c0392b';
 const BLUE = '#2e86c1';
-
-async function plainPicture(colour: string, width = 600, height = 400): Promise<Buffer> {
-  return sharp({ create: { width, height, channels: 3, background: colour } })
-    .png()
-    .toBuffer();
-}
-
-/** Uploads a picture as the user's phone would and waits for the resized copy the app reads. */
-async function upload(user: CreatedUser, name: string, bytes: Buffer): Promise<void> {
-  const auth = { Authorization: `Bearer ${user.idToken}` };
-  const object = encodeURIComponent(`users/${user.uid}/${name}.png`);
-  const res = await fetch(`${E2E_BACKEND_URL}/v0/b/zorvane/o?name=${object}`, {
-    method: 'POST',
-    headers: { ...auth, 'Content-Type': 'image/png' },
-    body: new Uint8Array(bytes),
-  });
-  expect(res.status).toBe(200);
-  const resized = encodeURIComponent(`users/${user.uid}/${name}_1050x600.png`);
-  for (const deadline = Date.now() + 15000; ;) {
-    const meta = await fetch(`${E2E_BACKEND_URL}/v0/b/zorvane/o/${resized}`, { headers: auth });
-    if (meta.ok) return;
-    if (Date.now() > deadline) throw new Error(`no resized copy of ${name}`);
-    await new Promise((r) => setTimeout(r, 150));
-  }
-}
-
-/** Changes the user's record from elsewhere, as their other phone would. */
-async function updateRecord(user: CreatedUser, fields: Record<string, unknown>): Promise<void> {
-  const persistence = memoryPersistence();
-  await persistence.setItem(AUTH_STORAGE_KEY, JSON.stringify(user.session));
-  const app = initializeApp(
-    { backendUrl: E2E_BACKEND_URL, WebSocketImpl: WebSocket as unknown as WebSocketConstructor, persistence },
-    `own-card-writer-${user.uid}-${Date.now()}`,
-  );
-  try {
-    await getAuth(app).authStateReady();
-    await updateDoc(doc(getFirestore(app), 'users', user.uid), fields);
-  } finally {
-    await deleteApp(app);
-  }
-}
-
-/** The bytes behind an address the page shows, read inside the page. */
-async function bytesAt(page: Page, address: string): Promise<Buffer> {
-  const base64 = await page.evaluate(async (a) => {
-    const bytes = new Uint8Array(await (await fetch(a)).arrayBuffer());
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000)
-      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(text);
-  }, address);
-  return Buffer.from(base64, 'base64');
-}
 
 /** "red", "blue" or "other": the colour a plain picture mostly has. */
 async function colourOf(png: Buffer): Promise<string> {
@@ -94,7 +34,7 @@ async function sharedColour(page: Page): Promise<string> {
   await page.getByText('Share', { exact: true }).click();
   const picture = page.getByTestId('share-picture').locator('img');
   await picture.waitFor({ state: 'attached' });
-  const colour = await colourOf(await bytesAt(page, (await picture.getAttribute('src')) ?? ''));
+  const colour = await colourOf(await bytesInPage(page, (await picture.getAttribute('src')) ?? ''));
   return colour;
 }
 
@@ -119,16 +59,6 @@ async function save(page: Page): Promise<void> {
   await page.getByText('Edit Kelto', { exact: true }).waitFor({ state: 'detached' });
 }
 
-async function pickPicture(page: Page, label: string, colour: string): Promise<void> {
-  const file = path.join(ARTIFACTS, `own-card-${colour.slice(1)}.png`);
-  writeFileSync(file, await plainPicture(colour));
-  await page.getByLabel(label, { exact: true }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Choose from gallery', { exact: true }).click();
-  await (await chooser).setFiles(file);
-  await page.getByRole('button', { name: 'Done' }).click();
-}
-
 /** Picks the country list's row `row`, found by typing `typed` into its search field. */
 async function pickCountry(page: Page, typed: string, row: string): Promise<void> {
   await page.getByRole('button', { name: /^Country: / }).click();
@@ -140,7 +70,6 @@ async function pickCountry(page: Page, typed: string, row: string): Promise<void
 describe('own card page', () => {
   let browser: Browser;
   beforeAll(async () => {
-    mkdirSync(ARTIFACTS, { recursive: true });
     browser = await launchBrowser();
   });
   afterAll(async () => {
@@ -149,8 +78,8 @@ describe('own card page', () => {
 
   it('shows and shares the new pictures right after "SAVE", without a reload', async () => {
     const user = await createUser({ fname: 'Mira', lname: 'Das', business: 1, professional: 1 });
-    await upload(user, `${user.uid}_profile`, await plainPicture(RED, 200, 200));
-    await upload(user, 'fcard', await plainPicture(RED));
+    await uploadPicture(user, `${user.uid}_profile`, await plainPicture(RED, 200, 200));
+    await uploadPicture(user, 'fcard', await plainPicture(RED));
     const { context, page } = await newPhone(browser);
     await openKelto(page, user);
     await expect.poll(() => shownColour(page, 'Profile'), { timeout: 15000 }).toBe('red');
@@ -159,8 +88,8 @@ describe('own card page', () => {
     await closeShareSheet(page);
 
     await openEditor(page);
-    await pickPicture(page, 'Profile picture', BLUE);
-    await pickPicture(page, 'Front card picture', BLUE);
+    await pickPlainPicture(page, 'Profile picture', BLUE);
+    await pickPlainPicture(page, 'Front card picture', BLUE);
     await save(page);
     await expect.poll(() => shownColour(page, 'Profile'), { timeout: 20000 }).toBe('blue');
     await expect.poll(() => shownColour(page, 'Card Front'), { timeout: 20000 }).toBe('blue');
@@ -202,7 +131,7 @@ describe('own card page', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'No', exact: true }).click();
 
-    await updateRecord(user, { country: '211', role: 'Moved to South Sudan' });
+    await updateRecordElsewhere(user, { country: '211', role: 'Moved to South Sudan' });
     await page.getByText('Moved to South Sudan', { exact: true }).waitFor();
     expect(await page.getByLabel(/^Country: /).count()).toBe(0);
     await screenshot(page, 'own-card-country-without-row');

@@ -1,19 +1,11 @@
 import ICAL from 'ical.js';
-import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { shortLinkRequest } from '../app/data/dynamicLink';
-import { E2E_BACKEND_URL, launchBrowser, newPhone, screenshot, uniquePhone } from './browser';
-import {
-  codeCount,
-  createUser,
-  nextCode,
-  openAppAs,
-  seedSignIn,
-  typeCode,
-  type CreatedUser,
-} from './session';
+import { profileLink } from '../app/profileLink';
+import { downloadFrom, E2E_BACKEND_URL, launchBrowser, newPhone, screenshot } from './browser';
+import { plainPicture, shortLinkOf, uploadPicture } from './cards';
+import { createUser, openAppAs, reachProfileCreation, seedSignIn, type CreatedUser } from './session';
 
 const CARD = {
   fname: 'Zoë <b>x</b>',
@@ -38,28 +30,6 @@ const CARD = {
 };
 const FULL_NAME = 'Zoë <b>x</b> Ünal, Jr; 王';
 
-async function upload(owner: CreatedUser, name: string, colour: string): Promise<void> {
-  const bytes = await sharp({ create: { width: 1050, height: 600, channels: 3, background: colour } })
-    .png()
-    .toBuffer();
-  const path = `users/${owner.uid}/${name}`;
-  const res = await fetch(`${E2E_BACKEND_URL}/v0/b/zorvane/o?name=${encodeURIComponent(path)}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'image/png', Authorization: `Bearer ${owner.idToken}` },
-    body: new Uint8Array(bytes),
-  });
-  expect(res.status).toBe(200);
-}
-
-async function shortLinkOf(owner: CreatedUser): Promise<string> {
-  const res = await fetch(`${E2E_BACKEND_URL}/v1/shortLinks`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${owner.idToken}` },
-    body: JSON.stringify(shortLinkRequest(owner.uid)),
-  });
-  return ((await res.json()) as { shortLink: string }).shortLink;
-}
-
 /** Whether the page is wider than its window (it would scroll sideways). */
 function scrollsSideways(page: Page): Promise<boolean> {
   return page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
@@ -75,14 +45,10 @@ describe('public card page at the short link', () => {
     browser = await launchBrowser();
     owner = await createUser(CARD);
     viewer = await createUser({ fname: 'Vik', lname: 'Viewer' });
-    await upload(owner, `${owner.uid}_profile.png`, '#c0392b');
-    await upload(owner, 'fcard.png', '#2e86c1');
+    await uploadPicture(owner, `${owner.uid}_profile`, await plainPicture('#c0392b', 1050, 600));
+    await uploadPicture(owner, 'fcard', await plainPicture('#2e86c1', 1050, 600));
+    // each upload waits for the resized copy, which is what the page shows
     link = await shortLinkOf(owner);
-    // the page shows the resized copies, which the backend makes just after the upload
-    for (const deadline = Date.now() + 15000; !(await (await fetch(link)).text()).includes('/front.png');) {
-      if (Date.now() > deadline) throw new Error('the resized card picture never appeared');
-      await new Promise((r) => setTimeout(r, 100));
-    }
   });
 
   afterAll(async () => {
@@ -96,9 +62,8 @@ describe('public card page at the short link', () => {
       if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource'))
         failed.push(msg.text());
     });
-    // the browser's own look for a site icon is the one request allowed to miss
     page.on('response', (res) => {
-      if (res.status() >= 400 && !res.url().endsWith('/favicon.ico')) failed.push(res.url());
+      if (res.status() >= 400) failed.push(res.url());
     });
     await page.goto(link);
     const heading = page.getByRole('heading', { level: 1 });
@@ -147,6 +112,17 @@ describe('public card page at the short link', () => {
     expect(await meta('name="twitter:card"')).toBe('summary_large_image');
     expect(await meta('name="robots"')).toBe('noindex, nofollow');
     expect(await page.locator('script').count()).toBe(0);
+    // the page's icon loads under its own policy (img-src 'self')
+    const iconWidth = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const icon = new Image();
+          icon.onload = () => resolve(icon.naturalWidth);
+          icon.onerror = () => resolve(0);
+          icon.src = document.querySelector<HTMLLinkElement>('link[rel="icon"]')!.href;
+        }),
+    );
+    expect(iconWidth).toBe(48);
     expect(failed).toEqual([]);
 
     expect(await scrollsSideways(page)).toBe(false);
@@ -162,12 +138,8 @@ describe('public card page at the short link', () => {
   it('"Save contact" downloads a vCard that a vCard library reads back completely', async () => {
     const { context, page } = await newPhone(browser);
     await page.goto(link);
-    const [download] = await Promise.all([
-      page.waitForEvent('download'),
-      page.getByRole('link', { name: 'Save contact' }).click(),
-    ]);
-    expect(download.suggestedFilename()).toBe('Zoe-b-x-b-Unal-Jr.vcf');
-    const text = readFileSync((await download.path())!, 'utf8');
+    const { name, text } = await downloadFrom(page.getByRole('link', { name: 'Save contact' }));
+    expect(name).toBe('Zoe-b-x-b-Unal-Jr.vcf');
     const card = new ICAL.Component(ICAL.parse(text));
     // ical.js reads 3.0 text values by 4.0's rule, which leaves "\;" escaped outside structured values.
     const value = (name: string) => {
@@ -201,9 +173,24 @@ describe('public card page at the short link', () => {
     await page.goto(link);
     await page.getByRole('link', { name: 'Open in Zorvane' }).click();
     await page.getByText(FULL_NAME).first().waitFor();
+    expect(await page.getByText('Profile', { exact: true }).count()).toBeGreaterThan(0);
     await page.getByRole('button', { name: 'Add' }).waitFor();
     await page.getByRole('button', { name: 'Save contact' }).waitFor();
+    // the app takes the link once: a reload does not open the card again
+    expect(new URL(page.url()).searchParams.get('link')).toBeNull();
     await screenshot(page, 'public-card-opened-in-app');
+    await context.close();
+  });
+
+  it('hands a link opened in a new tab to the app already open, which shows the card', async () => {
+    const resolved = await fetch(`${E2E_BACKEND_URL}/v1/resolve?link=${encodeURIComponent(link)}`);
+    expect(((await resolved.json()) as { link: string }).link).toBe(profileLink(owner.uid));
+    const { context, page } = await newPhone(browser);
+    await openAppAs(page, viewer);
+    const second = await context.newPage();
+    await second.goto(link);
+    await second.getByRole('link', { name: 'Open in Zorvane' }).click();
+    await page.getByText(FULL_NAME).first().waitFor();
     await context.close();
   });
 
@@ -211,15 +198,8 @@ describe('public card page at the short link', () => {
     const { context, page } = await newPhone(browser);
     await page.goto(link);
     await page.getByRole('link', { name: 'Open in Zorvane' }).click();
-    const { national, international } = uniquePhone();
-    await page.getByPlaceholder('Mobile Number').fill(national);
     await page.locator('#splash').waitFor({ state: 'detached' });
-    const seen = await codeCount(international);
-    await page.getByRole('button', { name: 'Send code' }).click();
-    await page.getByText('Code Verification', { exact: true }).waitFor();
-    await typeCode(page, await nextCode(international, seen));
-    await page.getByText('Verify', { exact: true }).click();
-    await page.getByText('About you', { exact: true }).waitFor();
+    await reachProfileCreation(page);
     await page.getByPlaceholder('First Name').fill('New');
     await page.getByPlaceholder('Last Name').fill('Comer');
     await page.getByRole('button', { name: 'Create profile' }).click();
@@ -235,12 +215,8 @@ describe('public card page at the short link', () => {
       `${new URL(page.url()).origin}/?link=${encodeURIComponent(`https://x/?curPage=${owner.uid}`)}`,
     );
     await page.getByText(FULL_NAME).first().waitFor();
-    const [download] = await Promise.all([
-      page.waitForEvent('download'),
-      page.getByRole('button', { name: 'Save contact' }).click(),
-    ]);
-    expect(download.suggestedFilename()).toBe('Zoe-b-x-b-Unal-Jr.vcf');
-    const text = readFileSync((await download.path())!, 'utf8');
+    const { name, text } = await downloadFrom(page.getByRole('button', { name: 'Save contact' }));
+    expect(name).toBe('Zoe-b-x-b-Unal-Jr.vcf');
     expect(new ICAL.Component(ICAL.parse(text)).getFirstPropertyValue('org')).toBe('Söhne & Co');
     await page.getByText('Downloaded Zoe-b-x-b-Unal-Jr.vcf', { exact: true }).waitFor();
     await screenshot(page, 'user-profile-save-contact');

@@ -1,31 +1,24 @@
-import { decode } from 'fast-png';
-import jsQR from 'jsqr';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhone, screenshot } from './browser';
-import { CAMERA_CASES, SCREENSHOT_CASE, cameraVideo, shareLayoutQr, type CameraCase } from './cameraCases';
+import { screenshot, withPhone } from './browser';
+import {
+  CAMERA_CASES,
+  SCREENSHOT_CASE,
+  cameraVideo,
+  fakeCameraArgs,
+  qrTextIn,
+  shareLayoutQr,
+  type CameraCase,
+} from './cameraCases';
 import { createUser, openAppAs, type CreatedUser } from './session';
 
 const workDir = mkdtempSync(join(tmpdir(), 'zorvane-scanning-'));
 const READ_WITHIN_MS = 2000;
 
 afterAll(() => rmSync(workDir, { recursive: true, force: true }));
-
-/** The text of the one code in a PNG picture. */
-function codeIn(png: Buffer): string {
-  const { data, width, height, channels } = decode(png);
-  const rgba = new Uint8ClampedArray(width * height * 4);
-  for (let i = 0; i < width * height; i += 1) {
-    for (let c = 0; c < 3; c += 1) rgba[i * 4 + c] = Number(data[i * channels + (channels < 3 ? 0 : c)]);
-    rgba[i * 4 + 3] = 255;
-  }
-  const code = jsQR(rgba, width, height);
-  if (!code) throw new Error('no code on the share screen');
-  return code.data;
-}
 
 // The moment the first camera frame plays, on the page's clock.
 const markFirstFrame = (): void => {
@@ -48,29 +41,21 @@ describe('QR scanner with camera pictures', () => {
   beforeAll(async () => {
     owner = await createUser({ fname: 'Carmen', lname: 'Camera', business: 1, role: 'Optician' });
     scanner = await createUser({ fname: 'Lens', lname: 'Reader' });
-    const browser = await launchBrowser();
-    try {
-      const { page } = await newPhone(browser);
+    await withPhone([], async (page) => {
       await openAppAs(page, owner);
       await page.getByRole('button', { name: 'Share my card' }).click();
       const qr = page.getByTestId('share-qr-image');
       await qr.waitFor();
-      link = codeIn(await qr.screenshot());
+      const shown = qrTextIn(await qr.screenshot());
+      if (!shown) throw new Error('no code on the share screen');
+      link = shown;
       shareScreen = await page.screenshot();
-    } finally {
-      await browser.close();
-    }
+    });
   });
 
   /** Opens the scanner with the camera playing `video`; resolves with the milliseconds to the read. */
   async function scanTime(video: string, label: string): Promise<number> {
-    const browser = await launchBrowser([
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ]);
-    try {
-      const { page } = await newPhone(browser);
+    return withPhone(fakeCameraArgs(video), async (page) => {
       await page.addInitScript(markFirstFrame);
       let readAt = 0;
       // The scanner screen writes every read text to the debug log first.
@@ -83,9 +68,7 @@ describe('QR scanner with camera pictures', () => {
       await page.getByText('Carmen', { exact: false }).first().waitFor();
       await screenshot(page, `scanning-${label}`);
       return readAt - (await firstFrameAt(page));
-    } finally {
-      await browser.close();
-    }
+    });
   }
 
   async function firstFrameAt(page: Page): Promise<number> {

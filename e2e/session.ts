@@ -8,6 +8,9 @@
  *   (default names "Test" / "User"); a returning one goes straight on. Resolves once the main
  *   route is showing, with `{ uid, phone }` (phone in international form).
  *
+ * - `reachProfileCreation(page, phone?)`: from the number view, signs a new number in through the
+ *   screens and waits for profile creation ("About you").
+ *
  * - Smaller pieces for tests of the sign-in screens themselves: `openSignedOut`, `codeCount` +
  *   `nextCode` (wait for a code newer than the ones seen), `typeCode`, `pageSession`,
  *   `waitForMainRoute`.
@@ -181,6 +184,20 @@ export async function typeCode(page: Page, code: string): Promise<void> {
   for (let i = 0; i < code.length; i++) {
     await page.getByTestId(`code-box-${i}`).fill(code[i]);
   }
+}
+
+/** From the number view, signs a new number in through the screens and waits for profile creation. */
+export async function reachProfileCreation(
+  page: Page,
+  phone: { national: string; international: string } = uniquePhone(),
+): Promise<void> {
+  await page.getByPlaceholder('Mobile Number').fill(phone.national);
+  const seen = await codeCount(phone.international);
+  await page.getByRole('button', { name: 'Send code' }).click();
+  await page.getByText('Code Verification', { exact: true }).waitFor();
+  await typeCode(page, await nextCode(phone.international, seen));
+  await page.getByText('Verify', { exact: true }).click();
+  await page.getByText('About you', { exact: true }).waitFor();
 }
 
 export async function signInThroughUi(

@@ -14,14 +14,14 @@ import {
   type Firestore,
 } from '../app/platform/database';
 import { AppColors } from '../app/ui/AppColors';
-import { E2E_BACKEND_URL, launchBrowser, newPhone, screenshot, uniquePhone } from './browser';
+import { E2E_BACKEND_URL, launchBrowser, newPhone, screenshot } from './browser';
 import {
   codeCount,
   createUser,
   nextCode,
   openAppAs,
   openSignedOut,
-  typeCode,
+  reachProfileCreation,
   type CreatedUser,
 } from './session';
 
@@ -170,13 +170,7 @@ describe('tiles, dialogs and fields', () => {
     await page.getByRole('button', { name: /^Country: / }).click();
     await checkPlaceholders(page, ['Search country']);
     await page.getByRole('button', { name: 'Close country list' }).click();
-    const phone = uniquePhone();
-    await page.getByPlaceholder('Mobile Number').fill(phone.national);
-    const sent = await codeCount(phone.international);
-    await page.getByRole('button', { name: 'Send code' }).click();
-    await typeCode(page, await nextCode(phone.international, sent));
-    await page.getByText('Verify', { exact: true }).click();
-    await page.getByText('About you', { exact: true }).waitFor();
+    await reachProfileCreation(page);
     await checkPlaceholders(page, ['First Name', 'Last Name']);
     await screenshot(page, 'fields-profile-creation');
     await context.close();

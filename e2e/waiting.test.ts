@@ -11,17 +11,14 @@ import { E2E_BACKEND_URL, E2E_WEB_URL, launchBrowser, newPhone, screenshot } fro
 import { waitForPushToken } from './messagingUsers';
 import {
   AUTH_STORAGE_KEY,
-  codeCount,
   createUser,
-  nextCode,
   openAppAs,
   openSignedOut,
-  typeCode,
+  reachProfileCreation,
   userRecord,
   waitForMainRoute,
   type CreatedUser,
 } from './session';
-import { uniquePhone } from './browser';
 import { watchWrites, writesOf } from './writes';
 
 /** Presses a control again and again, also while it is busy and takes no presses. */
@@ -132,14 +129,8 @@ describe('with the network cut', () => {
   it('creates the profile once and goes on to the main screen when the connection returns', async () => {
     const { context, page } = await phone();
     await watchWrites(page);
-    const { national, international } = uniquePhone();
     await openSignedOut(page);
-    await page.getByPlaceholder('Mobile Number').fill(national);
-    const seen = await codeCount(international);
-    await page.getByRole('button', { name: 'Send code' }).click();
-    await typeCode(page, await nextCode(international, seen));
-    await page.getByText('Verify', { exact: true }).click();
-    await page.getByText('About you', { exact: true }).waitFor();
+    await reachProfileCreation(page);
     await page.getByPlaceholder('First Name').fill('Olu');
     await page.getByPlaceholder('Last Name').fill('Offline');
 

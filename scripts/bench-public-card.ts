@@ -12,22 +12,18 @@ import { createServer } from '../backend/src/server';
 import { getAuth, signInWithPhoneNumber } from '../app/platform/auth';
 import { deleteApp, initializeApp, type WebSocketConstructor } from '../app/platform/backendApp';
 import { doc, getFirestore, setDoc } from '../app/platform/database';
+import { creationRecord } from '../app/onboarding/profileRecord';
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 2000);
 const WARMUP = 200;
 
 const CARD = {
-  fname: 'Zoë',
-  lname: 'Ünal',
-  mob: '+919876543210',
-  lat: 0,
-  longt: 0,
-  business: 1,
-  product: 1,
-  professional: 1,
+  ...creationRecord('Zoë', 'Ünal', '+919876543210'),
   profile: '',
+  business: 1,
+  professional: 1,
   service: 1,
-  token: '',
+  product: 1,
   role: 'Head of Design',
   address: 'Ünal & Söhne GmbH     12 Rue de la Paix',
   city: 'Pune',

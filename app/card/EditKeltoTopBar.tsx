@@ -1,13 +1,16 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Images } from '../Asset';
 import { AppColors } from '../ui/AppColors';
 import { AppDimens } from '../ui/AppDimens';
 import { MyImage } from '../ui/widgets/MyImage';
 import { MyText } from '../ui/widgets/MyText';
+import { MyTextButtonSimple } from '../ui/widgets/MyTextButton';
 
 const BAR_HEIGHT = 50;
 const ARROW_SIZE = 25;
+// Wide enough for "SAVE", so the title keeps its place while the busy wheel stands in for it.
+const SAVE_MIN_WIDTH = 34;
 
 /** The editor's top bar: back arrow, title and "SAVE", which turns into a busy wheel while `saving`. */
 export function EditKeltoTopBar({
@@ -29,20 +32,13 @@ export function EditKeltoTopBar({
         />
       </Pressable>
       <MyText style={styles.title}>Edit Kelto</MyText>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="SAVE"
-        aria-busy={saving}
-        disabled={saving}
+      <MyTextButtonSimple
+        buttonText="SAVE"
+        busy={saving}
         onPress={onSave}
-        style={styles.save}
-      >
-        {saving ? (
-          <ActivityIndicator size="small" color={AppColors.button_text_color} style={styles.saveText} />
-        ) : (
-          <MyText style={styles.saveText}>SAVE</MyText>
-        )}
-      </Pressable>
+        buttonContainerStyle={styles.save}
+        buttonTextStyle={styles.saveText}
+      />
     </View>
   );
 }
@@ -58,6 +54,11 @@ const styles = StyleSheet.create({
   back: { width: BAR_HEIGHT, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   arrow: { width: ARROW_SIZE, height: ARROW_SIZE },
   title: { flex: 1, fontSize: 18, color: AppColors.button_text_color },
-  save: { paddingVertical: AppDimens.small_padding, paddingLeft: AppDimens.small_padding },
-  saveText: { fontSize: 14, minWidth: 34, color: AppColors.button_text_color },
+  save: {
+    paddingVertical: AppDimens.small_padding,
+    paddingLeft: AppDimens.small_padding,
+    minWidth: SAVE_MIN_WIDTH + AppDimens.small_padding,
+    alignItems: 'center',
+  },
+  saveText: { fontSize: 14, color: AppColors.button_text_color },
 });

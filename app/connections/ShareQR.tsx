@@ -1,9 +1,10 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { console_log } from '../data/consoleLog';
 import type { ScreenProps } from '../navigation';
 import { shareSheet } from '../platform/share';
 import { AppColors } from '../ui/AppColors';
+import { AppDimens } from '../ui/AppDimens';
 import { HeaderBar } from '../ui/widgets/HeaderBar';
 import { MyText } from '../ui/widgets/MyText';
 import { ScreenContainer } from '../ui/widgets/ScreenContainer';
@@ -31,7 +32,8 @@ export function ShareQR({ navigation }: ScreenProps<'ShareQR'>): React.JSX.Eleme
     <ScreenContainer>
       <HeaderBar title="Share" backButton={() => navigation.goBack()} />
       {shortLink !== '' ? (
-        <View style={styles.body}>
+        // Scrolls so that the offline code, once open, can be reached on short screens too.
+        <ScrollView contentContainerStyle={styles.body}>
           <View style={styles.qrBox}>
             {qrImage !== '' ? (
               <Image
@@ -49,14 +51,19 @@ export function ShareQR({ navigation }: ScreenProps<'ShareQR'>): React.JSX.Eleme
             <MyText style={styles.line}>business card</MyText>
           </Pressable>
           <OfflineCard />
-        </View>
+        </ScrollView>
       ) : null}
     </ScreenContainer>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: AppDimens.app_padding,
+  },
   qrBox: { backgroundColor: '#ffffff', padding: QR_BOX_PADDING },
   qr: { width: QR_SIZE, height: QR_SIZE },
   control: { marginTop: 20, alignItems: 'center' },

@@ -6,6 +6,7 @@ import { AppDimens } from '../ui/AppDimens';
 import { MyImageButton } from '../ui/widgets/MyImageButton';
 import { MyText } from '../ui/widgets/MyText';
 import { MyTextButton } from '../ui/widgets/MyTextButton';
+import { WaitingNote } from '../ui/widgets/WaitingNote';
 import { InputField } from './InputField';
 import { OnboardingPanel } from './OnboardingTop';
 
@@ -26,12 +27,26 @@ export function CodeViewTop({ onBack }: { onBack: () => void }): React.JSX.Eleme
 type Props = {
   /** The last code was refused as expired or spent. */
   expired: boolean;
+  /** The last confirmation could not reach the service. */
+  unsent: boolean;
+  /** A confirmation is under way. */
+  verifying: boolean;
+  /** The confirmation under way has gone unanswered for a while. */
+  waiting: boolean;
   setCode: (places: string[]) => void;
   onResend: () => void;
   onVerify: () => void;
 };
 
-export function CodeView({ expired, setCode, onResend, onVerify }: Props): React.JSX.Element {
+export function CodeView({
+  expired,
+  unsent,
+  verifying,
+  waiting,
+  setCode,
+  onResend,
+  onVerify,
+}: Props): React.JSX.Element {
   return (
     <OnboardingPanel>
       <MyText style={styles.heading} accessibilityRole="header">
@@ -40,8 +55,13 @@ export function CodeView({ expired, setCode, onResend, onVerify }: Props): React
       <MyText style={styles.line}>Enter your verification code here</MyText>
       <InputField setCode={setCode} />
       {expired ? (
-        <MyText style={styles.expired} accessibilityLiveRegion="polite" testID="code-expired">
+        <MyText style={styles.note} accessibilityLiveRegion="polite" testID="code-expired">
           This code has expired. Press RESEND CODE to get a new one.
+        </MyText>
+      ) : null}
+      {unsent ? (
+        <MyText style={styles.note} accessibilityLiveRegion="polite" testID="code-unsent">
+          The service cannot be reached. Check the connection, then press Verify again.
         </MyText>
       ) : null}
       <Pressable accessibilityRole="button" onPress={onResend} style={styles.resend}>
@@ -50,9 +70,11 @@ export function CodeView({ expired, setCode, onResend, onVerify }: Props): React
       <MyTextButton
         buttonText="Verify"
         onPress={onVerify}
+        busy={verifying}
         buttonContainerStyle={styles.verify}
         buttonTextStyle={styles.verifyText}
       />
+      <WaitingNote shown={waiting} style={styles.waiting} />
     </OnboardingPanel>
   );
 }
@@ -62,7 +84,7 @@ const styles = StyleSheet.create({
   back: { width: 32, height: 32 },
   heading: { fontSize: 24, fontWeight: 'bold', color: AppColors.login_header_text_color },
   line: { marginTop: 6, fontSize: 14, color: AppColors.gray },
-  expired: {
+  note: {
     marginTop: AppDimens.small_padding,
     fontSize: 14,
     color: AppColors.primary_color,
@@ -74,4 +96,5 @@ const styles = StyleSheet.create({
   resendText: { fontSize: 14, fontWeight: 'bold', color: AppColors.primary_color },
   verify: { marginTop: AppDimens.small_padding, backgroundColor: AppColors.primary_color },
   verifyText: { fontSize: 16 },
+  waiting: { marginTop: AppDimens.small_padding, borderRadius: AppDimens.login_border_radius },
 });

@@ -4,7 +4,9 @@ import type { ScreenProps } from '../navigation';
 import { privacy_policy, terms_and_conditions } from '../reference';
 import { AppColors } from '../ui/AppColors';
 import { TermsDialog } from '../ui/dialogs/TermsDialog';
+import { AppDimens } from '../ui/AppDimens';
 import { Loader } from '../ui/widgets/Loader';
+import { WaitingNote } from '../ui/widgets/WaitingNote';
 import { CodeView, CodeViewTop } from './CodeView';
 import { NumberView, NumberViewTop } from './NumberView';
 import { OnboardingTop } from './OnboardingTop';
@@ -29,6 +31,9 @@ export function Login(_props: ScreenProps<'Login'>): React.JSX.Element {
         <CodeView
           key={login.codeViewKey}
           expired={login.codeExpired}
+          unsent={login.codeUnsent}
+          verifying={login.verifying}
+          waiting={login.verifyWaiting}
           setCode={login.setCode}
           onResend={() => void login.requestCode()}
           onVerify={() => void login.verify()}
@@ -57,10 +62,20 @@ export function Login(_props: ScreenProps<'Login'>): React.JSX.Element {
         text={privacy_policy}
       />
       <Loader loading={login.loading} />
+      <WaitingNote shown={login.sendWaiting} style={styles.note} />
     </KeyboardAvoidingView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.primary_color },
+  // Above the code request's overlay, which takes the whole screen while it waits.
+  note: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 1001,
+    paddingBottom: AppDimens.app_padding,
+  },
 });

@@ -4,6 +4,7 @@ import { console_log } from '../data/consoleLog';
 import { getAuth, signInWithPhoneNumber, type ConfirmationResult } from '../platform/auth';
 import { requestAndroidPermissions } from '../platform/permissions';
 import { DEFAULT_COUNTRY, type PickerCountry } from '../ui/CountryPicker';
+import { usePendingAction } from '../ui/usePendingAction';
 import {
   CODE_LENGTH,
   emptyPlaces,
@@ -14,6 +15,7 @@ import {
 } from './loginLogic';
 
 const CODE_EXPIRED = 'auth/code-expired';
+const NETWORK_FAILED = 'auth/network-request-failed';
 
 /** State and actions of the sign-in screen; nothing here outlives the screen. */
 export function useLogin() {
@@ -22,9 +24,15 @@ export function useLogin() {
   const [codeShown, setCodeShown] = useState(false);
   // Bumped each time the code view opens, so the boxes start empty.
   const [codeViewKey, setCodeViewKey] = useState(0);
-  const [loading, setLoading] = useState(false);
   // The service refused the code as expired or spent: only a new code helps, so the view says so.
   const [codeExpired, setCodeExpired] = useState(false);
+  // The last confirmation never reached the service; the code may well be right, so the view says so.
+  const [codeUnsent, setCodeUnsent] = useState(false);
+  // One request and one confirmation at a time: a second press while one is under way does nothing.
+  const sending = usePendingAction();
+  const verifying = usePendingAction();
+  const { run: runSending } = sending;
+  const { run: runVerifying } = verifying;
   const confirmation = useRef<ConfirmationResult | null>(null);
   const places = useRef<string[]>(emptyPlaces());
   const mounted = useRef(true);
@@ -37,57 +45,67 @@ export function useLogin() {
     };
   }, []);
 
-  const requestCode = useCallback(async (): Promise<void> => {
-    if (phoneText === '') {
-      errorAlert('Enter phone number');
-      return;
-    }
-    setLoading(true);
-    try {
-      const handle = await signInWithPhoneNumber(getAuth(), fullNumber(country, phoneText));
-      if (!mounted.current) return;
-      setLoading(false);
-      if (!handle) {
-        errorAlert('err');
-        return;
-      }
-      confirmation.current = handle;
-      setCodeExpired(false);
-      // A resend keeps the code view (and what the boxes hold) as it is.
-      if (!codeShown) {
-        places.current = emptyPlaces();
-        setCodeViewKey((k) => k + 1);
-      }
-      setCodeShown(true);
-    } catch (error) {
-      if (!mounted.current) return;
-      setLoading(false);
-      const failure = errorCodeOf(error);
-      console_log(`code request failed: ${failure ?? String(error)}`);
-      errorAlert(requestFailureMessage(failure));
-    }
-  }, [codeShown, country, phoneText]);
+  const requestCode = useCallback(
+    (): Promise<void> =>
+      runSending(async () => {
+        if (phoneText === '') {
+          errorAlert('Enter phone number');
+          return;
+        }
+        try {
+          const handle = await signInWithPhoneNumber(getAuth(), fullNumber(country, phoneText));
+          if (!mounted.current) return;
+          if (!handle) {
+            errorAlert('err');
+            return;
+          }
+          confirmation.current = handle;
+          setCodeExpired(false);
+          setCodeUnsent(false);
+          // A resend keeps the code view (and what the boxes hold) as it is.
+          if (!codeShown) {
+            places.current = emptyPlaces();
+            setCodeViewKey((k) => k + 1);
+          }
+          setCodeShown(true);
+        } catch (error) {
+          if (!mounted.current) return;
+          const failure = errorCodeOf(error);
+          console_log(`code request failed: ${failure ?? String(error)}`);
+          errorAlert(requestFailureMessage(failure));
+        }
+      }),
+    [codeShown, country, phoneText, runSending],
+  );
 
   const setCode = useCallback((next: string[]): void => {
     places.current = next;
   }, []);
 
-  const verify = useCallback(async (): Promise<void> => {
-    const typed = joinCode(places.current);
-    if (typed.length < CODE_LENGTH) {
-      errorAlert('Enter verification code');
-      return;
-    }
-    const handle = confirmation.current;
-    if (!handle) return;
-    try {
-      // Success needs nothing here: the root gate follows the new sign-in.
-      await handle.confirm(typed);
-    } catch (error) {
-      console_log('Invalid code.');
-      if (mounted.current && errorCodeOf(error) === CODE_EXPIRED) setCodeExpired(true);
-    }
-  }, []);
+  const verify = useCallback(
+    (): Promise<void> =>
+      runVerifying(async () => {
+        const typed = joinCode(places.current);
+        if (typed.length < CODE_LENGTH) {
+          errorAlert('Enter verification code');
+          return;
+        }
+        const handle = confirmation.current;
+        if (!handle) return;
+        setCodeUnsent(false);
+        try {
+          // Success needs nothing here: the root gate follows the new sign-in.
+          await handle.confirm(typed);
+        } catch (error) {
+          const failure = errorCodeOf(error);
+          console_log(failure === NETWORK_FAILED ? 'Code not confirmed: network error.' : 'Invalid code.');
+          if (!mounted.current) return;
+          if (failure === CODE_EXPIRED) setCodeExpired(true);
+          if (failure === NETWORK_FAILED) setCodeUnsent(true);
+        }
+      }),
+    [runVerifying],
+  );
 
   const backToNumber = useCallback((): void => setCodeShown(false), []);
 
@@ -99,7 +117,11 @@ export function useLogin() {
     codeShown,
     codeViewKey,
     codeExpired,
-    loading,
+    codeUnsent,
+    loading: sending.busy,
+    sendWaiting: sending.waiting,
+    verifying: verifying.busy,
+    verifyWaiting: verifying.waiting,
     requestCode,
     setCode,
     verify,

@@ -1,10 +1,11 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { Images } from '../../Asset';
 import { AppColors } from '../AppColors';
 import { AppDimens } from '../AppDimens';
 import { MyImage } from './MyImage';
 import { MyText } from './MyText';
+import { MyTextButtonSimple } from './MyTextButton';
 
 export type HeaderBarProps = {
   title?: string;
@@ -37,20 +38,13 @@ export function HeaderBar({
           {title}
         </MyText>
         {showAdd ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Add"
-            aria-busy={addBusy}
-            disabled={addBusy}
+          <MyTextButtonSimple
+            buttonText="Add"
+            busy={addBusy}
             onPress={addPres}
-            style={styles.add}
-          >
-            {addBusy ? (
-              <ActivityIndicator size="small" color={AppColors.button_text_color} />
-            ) : (
-              <MyText style={styles.addText}>Add</MyText>
-            )}
-          </Pressable>
+            buttonContainerStyle={styles.add}
+            buttonTextStyle={styles.addText}
+          />
         ) : null}
       </View>
       {backButton ? (

@@ -1,5 +1,12 @@
 import React from 'react';
-import { Pressable, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { AppColors } from '../AppColors';
 import { AppDimens } from '../AppDimens';
 import { MyText } from './MyText';
@@ -10,6 +17,8 @@ export type TextButtonProps = {
   buttonContainerStyle?: StyleProp<ViewStyle>;
   buttonTextStyle?: StyleProp<TextStyle>;
   disabled?: boolean;
+  /** While true, a busy wheel in the text's colour stands for the text and presses do nothing. */
+  busy?: boolean;
   accessibilityLabel?: string;
 };
 
@@ -19,17 +28,26 @@ export function MyTextButtonSimple({
   buttonContainerStyle,
   buttonTextStyle,
   disabled,
+  busy = false,
   accessibilityLabel,
 }: TextButtonProps): React.JSX.Element {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={accessibilityLabel ?? buttonText}
+      aria-busy={busy}
       onPress={onPress}
-      disabled={disabled}
+      disabled={disabled || busy}
       style={buttonContainerStyle}
     >
-      <MyText style={buttonTextStyle}>{buttonText}</MyText>
+      {busy ? (
+        <ActivityIndicator
+          size="small"
+          color={StyleSheet.flatten(buttonTextStyle)?.color ?? AppColors.button_text_color}
+        />
+      ) : (
+        <MyText style={buttonTextStyle}>{buttonText}</MyText>
+      )}
     </Pressable>
   );
 }

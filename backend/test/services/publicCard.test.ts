@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import ICAL from 'ical.js';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { creationRecord } from '../../../app/onboarding/profileRecord';
 import { doc, setDoc, updateDoc } from '../../../app/platform/database';
 import { connectClient, startTestServer, type TestClient, type TestServer } from '../helpers';
 
@@ -14,18 +17,14 @@ const flat = (page: string) =>
     .replace(/\s+</g, '<');
 const longLink = (uid: string) => `https://zorvane.app/zorvaneapp/?curPage=${uid}`;
 
+// A business card with every part switched on, on top of what profile creation writes.
 const CARD = {
-  fname: 'Zoë, "Z"',
-  lname: 'Ünal; 王',
-  mob: '+919876543210',
-  lat: 0,
-  longt: 0,
-  business: 1,
-  product: 1,
-  professional: 1,
+  ...creationRecord('Zoë, "Z"', 'Ünal; 王', '+919876543210'),
   profile: '',
+  business: 1,
+  professional: 1,
   service: 1,
-  token: '',
+  product: 1,
   role: 'Head of <b>Design</b>',
   address: 'Ünal & Söhne, GmbH     12 Rue; de la Paix',
   city: 'Pune',
@@ -141,6 +140,24 @@ describe('public card page', () => {
     const pictureRes = await fetch(front);
     expect(pictureRes.headers.get('content-type')).toBe('image/png');
     expect((await sharp(Buffer.from(await pictureRes.arrayBuffer())).metadata()).width).toBe(1029);
+  });
+
+  it('links the app icon, served by the backend itself where the page policy allows it', async () => {
+    const page = flat(await (await fetch(shortLink)).text());
+    const href = page.match(/<link rel="icon" type="image\/png" sizes="48x48" href="([^"]+)">/)![1];
+    const iconUrl = new URL(href, shortLink);
+    // img-src 'self': the icon comes from the page's own origin
+    expect(iconUrl.origin).toBe(new URL(shortLink).origin);
+    const packaged = readFileSync(join(__dirname, '../../../app/Asset/favicon.png'));
+    expect(iconUrl.pathname).toBe('/favicon.ico');
+    const res = await fetch(iconUrl);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    const bytes = Buffer.from(await res.arrayBuffer());
+    expect(bytes.equals(packaged)).toBe(true);
+    expect(await sharp(bytes).metadata()).toMatchObject({ format: 'png', width: 48, height: 48 });
+    const missing = flat(await (await fetch(`${server.url}/l/Nope1234`)).text());
+    expect(missing).toContain(`href="${href}"`);
   });
 
   it('serves a vCard 3.0 that a vCard library reads back completely', async () => {

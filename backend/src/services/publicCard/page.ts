@@ -15,6 +15,12 @@ export interface CardPageInput {
   pageUrl: string;
 }
 
+/**
+ * Where the pages link their icon: the conventional address, which tools that read no page
+ * (bookmark and preview fetchers) ask anyway, on the pages' own origin as their policy wants.
+ */
+export const FAVICON_PATH = '/favicon.ico';
+
 /** Everything the page loads is its own pictures and its one inline style; no script at all. */
 export const PAGE_CSP = [
   "default-src 'none'",
@@ -36,6 +42,7 @@ function document(title: string, head: SafeHtml | null, body: SafeHtml): string 
         <meta name="robots" content="noindex, nofollow" />
         <meta name="referrer" content="no-referrer" />
         <title>${title}</title>
+        <link rel="icon" type="image/png" sizes="48x48" href="${FAVICON_PATH}" />
         ${head}${style}
       </head>
       <body>

@@ -7,6 +7,7 @@ import { shortLinkPrefixOf, type ServiceSettings } from '../settings';
 import { SHORT_LINK_CODE } from '../shortLinkCodes';
 import type { ShortLinkStore } from '../shortLinks';
 import { cardView, isPublicCard, type CardRecord } from './cardView';
+import { registerFavicon } from './favicon';
 import {
   PAGE_HEADERS,
   PICTURE_FILES,
@@ -52,6 +53,7 @@ export function registerPublicCard(
   objects: ObjectStore,
 ): void {
   const photos = new Map<string, Buffer | null>();
+  registerFavicon(ctx.app);
 
   function ownerOf(code: string): CardOwner | null {
     const link = SHORT_LINK_CODE.test(code) ? links.linkOf(code) : null;
