@@ -1,16 +1,17 @@
 // One table of expectations for the app's service clients, run against the local backend always
 // and against the hosted SDK on the Firebase emulators where this machine can run them.
-import { readFileSync, existsSync } from 'node:fs';
 import { encode } from 'fast-png';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { latestCode, startTestServer } from '../../backend/test/helpers';
 import {
   DEMO_PROJECT,
-  firestoreEmulatorMissing,
+  emulatorsMissing,
+  projectRules,
   startFirebaseEmulators,
   startFirestoreEmulator,
-} from '../../scripts/emulators.mjs';
+} from '../../firebase/test/emulators';
+import { latestCode as emulatorCode } from '../../firebase/test/phoneSignIn';
 import * as localAuth from './auth';
 import * as hostedAuth from './auth.web.firebase';
 import { deleteApp, initializeApp, type WebSocketConstructor } from './backendApp';
@@ -46,10 +47,6 @@ interface Clients {
 // Each case waits on real servers, which a busy machine can slow well past the unit-test default.
 vi.setConfig({ testTimeout: 20_000 });
 
-const RULES_FILE = 'firebase/firestore.rules';
-const OPEN_RULES =
-  "rules_version = '2';\nservice cloud.firestore { match /{path=**} { allow read, write; } }\n";
-
 const local: Clients = {
   name: 'local backend',
   auth: localAuth,
@@ -72,7 +69,7 @@ const local: Clients = {
   },
 };
 
-const firestoreMissing = firestoreEmulatorMissing();
+const firestoreMissing = emulatorsMissing();
 
 const hosted: Clients = {
   name: 'Firebase emulators',
@@ -83,9 +80,8 @@ const hosted: Clients = {
   storage: hostedStorage as unknown as StorageModule,
   storageMissing: 'the Storage emulator cannot run here (firebase-tools wants Java 21 and its rules jar)',
   async start() {
-    const rules = existsSync(RULES_FILE) ? readFileSync(RULES_FILE, 'utf8') : OPEN_RULES;
     const [firestore, tools] = await Promise.all([
-      startFirestoreEmulator({ rules }),
+      startFirestoreEmulator({ rules: projectRules() }),
       startFirebaseEmulators({ only: ['auth'] }),
     ]);
     let count = 0;
@@ -100,17 +96,7 @@ const hosted: Clients = {
           },
           `contract-${++count}`,
         ) as unknown as App,
-      async latestCode(phone) {
-        const res = await fetch(
-          `http://${tools.hosts.auth}/emulator/v1/projects/${DEMO_PROJECT}/verificationCodes`,
-        );
-        const { verificationCodes } = (await res.json()) as {
-          verificationCodes: Array<{ phoneNumber: string; code: string }>;
-        };
-        const mine = verificationCodes.filter((c) => c.phoneNumber === phone);
-        if (mine.length === 0) throw new Error(`no code was sent to ${phone}`);
-        return mine[mine.length - 1].code;
-      },
+      latestCode: (phone) => emulatorCode(tools.hosts.auth, phone),
       closeApp: (app) => deleteHostedApp(app as never),
       async stop() {
         await Promise.all([firestore.stop(), tools.stop()]);
