@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { E2E_BACKEND_URL, E2E_WEB_URL, launchPersistentPhone, screenshot } from './browser';
 
 describe('installable web app', () => {
-  it('has no installability errors, and a reload without network shows the app', async () => {
+  it('has no installability errors, keeps nothing private, and a reload without network shows the app', async () => {
     const profile = mkdtempSync(join(tmpdir(), 'zorvane-install-'));
     const context = await launchPersistentPhone(profile);
     try {
@@ -41,6 +41,47 @@ describe('installable web app', () => {
         );
       await expect.poll(cachedScripts).toEqual(expect.arrayContaining(['/', bundle]));
       await expect.poll(async () => (await cachedScripts()).length).toBe(2);
+
+      // Where the backend shares the app's origin, what belongs to a signed-in user or to a card
+      // page must not be kept: answers to requests with credentials, answers their server marks
+      // no-store or private, and pages of this origin that are not the app.
+      await context.route(`${E2E_WEB_URL}/probe/**`, (route) => {
+        const path = new URL(route.request().url()).pathname;
+        const headers: Record<string, string> = { 'content-type': 'text/html; charset=utf-8' };
+        if (path === '/probe/no-store') headers['cache-control'] = 'no-store';
+        if (path === '/probe/private') headers['cache-control'] = 'private, max-age=0';
+        const status = path === '/probe/partial' ? 206 : 200;
+        return route.fulfill({ status, headers, body: `<!doctype html><p>${path}</p>` });
+      });
+      const statuses = await page.evaluate(async () => [
+        (await fetch('/probe/signed-in', { headers: { Authorization: 'Bearer not-for-the-cache' } })).status,
+        (await fetch('/probe/no-store')).status,
+        (await fetch('/probe/private')).status,
+        // the cache refuses partial answers; the page must still get this one
+        await fetch('/probe/partial').then(
+          (res) => res.status,
+          () => 'failed',
+        ),
+      ]);
+      expect(statuses).toEqual([200, 200, 200, 206]);
+      await page.goto(`${E2E_WEB_URL}/probe/card-page`);
+      await page.getByText('/probe/card-page').waitFor();
+      const shellKept = () =>
+        page.evaluate(async () => {
+          const cache = await caches.open('zorvane-shell');
+          const kept = (await cache.keys()).map((request) => new URL(request.url).pathname);
+          const shell = await (await cache.match('/'))?.text();
+          return {
+            probes: kept.filter((path) => path.startsWith('/probe/')),
+            shellIsApp: !!shell?.includes('_expo/static'),
+          };
+        });
+      // a wrongly kept answer would be stored moments after it was served
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(await shellKept()).toEqual({ probes: [], shellIsApp: true });
+      await context.unroute(`${E2E_WEB_URL}/probe/**`);
+      await page.goto(E2E_WEB_URL);
+      await page.getByText('Create', { exact: true }).waitFor();
 
       await context.setOffline(true);
       // the worker passes the backend's requests through, so this one meets the cut network

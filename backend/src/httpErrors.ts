@@ -1,5 +1,6 @@
-import type { IncomingMessage } from 'node:http';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import { STATUS_CODES, type IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
 // How much of an oversized body is read and dropped before the answer goes out. A client cannot
 // read the answer while the server refuses its bytes: closing on an unread body resets the
@@ -70,4 +71,32 @@ export function registerErrorAnswers(app: FastifyInstance): void {
   app.setNotFoundHandler(async (_req, reply) =>
     reply.code(404).send({ error: { code: 'not-found', message: 'No such route or method' } }),
   );
+}
+
+/** The answer to an address the router cannot read: a broken %-escape, or a part longer than allowed. */
+export function answerUnroutable(error: FastifyError, reply: FastifyReply): FastifyReply {
+  const status = error.statusCode ?? 400;
+  const message =
+    status === 414 ? 'Address too long' : status === 400 ? 'Malformed address' : 'Internal error';
+  return reply.code(status).send({ error: { code: errorCodeFor(status), message } });
+}
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long'],
+  HPE_HEADER_OVERFLOW: [431, 'Request headers too large'],
+};
+
+/** Answers a request that is not even readable HTTP, then closes its connection. */
+export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  // a reset connection has no one left to answer
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Malformed request'];
+  const body = JSON.stringify({ error: { code: errorCodeFor(status), message } });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }

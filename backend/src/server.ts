@@ -11,8 +11,9 @@ import { openDatabase } from './db';
 import { LiveRegistry } from './docs/live';
 import { Connection, RequestQueue } from './docs/protocol';
 import { DocumentStore } from './docs/store';
-import { registerErrorAnswers } from './httpErrors';
-import { registerServices, SERVICE_SOCKET_PATHS } from './services/index';
+import { answerClientError, answerUnroutable, registerErrorAnswers } from './httpErrors';
+import { isLoopback } from './loopback';
+import { registerServices, SERVICE_SOCKET_PATHS, unreadableAddressAnswer } from './services/index';
 
 export interface BackendServer {
   app: FastifyInstance;
@@ -44,9 +45,7 @@ const REDACT = [
   'req.body',
 ];
 
-export function isLoopback(address: string | undefined): boolean {
-  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
-}
+export { isLoopback };
 
 export function createServer(config: Config, options: ServerOptions = {}): BackendServer {
   const opened = openDatabase(config);
@@ -66,6 +65,10 @@ export function createServer(config: Config, options: ServerOptions = {}): Backe
       },
     },
     bodyLimit: MAX_FRAME_BYTES,
+    // what the router and the HTTP parser refuse answers in the same error shape as the routes
+    frameworkErrors: (error, req, reply) =>
+      unreadableAddressAnswer(req.url)?.(reply) ?? answerUnroutable(error, reply),
+    clientErrorHandler: answerClientError,
     // Keep-alive sockets are cut at stop, so clients notice at once instead of on their next request.
     forceCloseConnections: true,
   });

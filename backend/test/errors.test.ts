@@ -110,6 +110,24 @@ describe('error answers', () => {
       code: 'not-found',
     },
     {
+      case: 'an address with a broken escape',
+      method: 'GET',
+      path: '/v1/users/%E0%A4/contact.vcf',
+      headers: {},
+      body: undefined,
+      status: 400,
+      code: 'invalid-argument',
+    },
+    {
+      case: 'an address part over the length limit',
+      method: 'GET',
+      path: `/v1/users/${'x'.repeat(300)}/contact.vcf`,
+      headers: {},
+      body: undefined,
+      status: 414,
+      code: 'invalid-argument',
+    },
+    {
       case: 'a route error',
       method: 'POST',
       path: '/auth/refresh',
@@ -146,6 +164,20 @@ describe('error answers', () => {
     });
     const next = await fetch(`${server.url}/health`);
     expect(next.status).toBe(200);
+  });
+
+  it('answers a request that is not readable HTTP in the error shape, and closes', async () => {
+    const { hostname, port } = new URL(server.url);
+    const answer = await new Promise<string>((resolve) => {
+      const socket = net.connect(Number(port), hostname);
+      let text = '';
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      socket.on('close', () => resolve(text));
+      socket.write('POST /auth/sendCode HTTP/1.1\r\nHost: x\r\nContent-Length: many\r\n\r\n');
+    });
+    const [head, body] = answer.split('\r\n\r\n');
+    expect(head.split('\r\n')[0]).toBe('HTTP/1.1 400 Bad Request');
+    expect(JSON.parse(body)).toEqual({ error: { code: 'invalid-argument', message: expect.any(String) } });
   });
 
   it('lets a client that pauses mid-upload read the 413', async () => {

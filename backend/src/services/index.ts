@@ -1,7 +1,8 @@
 import path from 'node:path';
+import type { FastifyReply } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ObjectStore } from './objectStore';
-import { registerPublicCard } from './publicCard/routes';
+import { CARD_PAGES_PATH, registerPublicCard, sendNotFoundPage } from './publicCard/routes';
 import { PUSH_PATH, registerPush } from './push';
 import { SenderRateLimit } from './pushRateLimit';
 import { documentLookup, registerPushRelay } from './pushRelay';
@@ -48,3 +49,8 @@ export function registerServices(ctx: ServiceContext): void {
 
 /** WebSocket paths the services answer themselves; the server leaves upgrades to these alone. */
 export const SERVICE_SOCKET_PATHS: readonly string[] = [PUSH_PATH];
+
+/** The services' own answer to an address of their pages that the router cannot read, if they have one. */
+export function unreadableAddressAnswer(url: string): ((reply: FastifyReply) => FastifyReply) | null {
+  return url.startsWith(CARD_PAGES_PATH) ? sendNotFoundPage : null;
+}

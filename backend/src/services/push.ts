@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { ServiceContext } from '../context';
+import { isLoopback } from '../loopback';
 import { signedInUser } from './auth';
 import type { DeliveryResult } from './pushRelayRules';
 import type { PushStore } from './pushStore';
@@ -97,6 +98,11 @@ export function registerPush(ctx: ServiceContext, store: PushStore): PushService
   if (ctx.isDev) {
     // Lets tests and manual checks force a token refresh on a device.
     app.post<{ Body: { token?: unknown } }>('/dev/push/rotate', async (req, reply) => {
+      if (!isLoopback(req.socket.remoteAddress)) {
+        return reply
+          .code(403)
+          .send({ error: { code: 'permission-denied', message: 'Loopback clients only' } });
+      }
       const token = isPlainObject(req.body) ? req.body.token : undefined;
       const next = typeof token === 'string' ? store.rotate(token) : null;
       if (!next || typeof token !== 'string') {

@@ -32,23 +32,22 @@ function lists(connections: unknown, uid: string): boolean {
 }
 
 /** Whether the sender shares a connection (either way) or a conversation with the holder. */
-async function related(lookup: AudienceLookup, sender: string, holder: AudienceUser): Promise<boolean> {
-  if (holder.uid === sender) return false;
-  if (lists(holder.connection, sender)) return true;
-  if (lists(await lookup.connectionsOf(sender), holder.uid)) return true;
-  return lookup.hasConversation(sender, holder.uid);
-}
-
-async function reachableNow(lookup: AudienceLookup, sender: string, token: string): Promise<boolean> {
-  for (const holder of await lookup.holdersOf(token)) {
-    if (await related(lookup, sender, holder)) return true;
-  }
-  return false;
+async function related(
+  lookup: AudienceLookup,
+  sender: string,
+  holder: string,
+  holderConnections: unknown,
+): Promise<boolean> {
+  if (lists(holderConnections, sender)) return true;
+  if (lists(await lookup.connectionsOf(sender), holder)) return true;
+  return lookup.hasConversation(sender, holder);
 }
 
 /**
  * Whether `sender` may push to the device `token`. The app starts the message writes and the
- * push together, so a refusal is asked again until the grace time has passed.
+ * push together, so a refusal is asked again until the grace time has passed. Only the
+ * relation is asked again, by plain reads: the search for the token's holders runs once, and a
+ * token no one else holds is refused at once, so made-up tokens cannot keep the relay searching.
  */
 export async function mayReach(
   lookup: AudienceLookup,
@@ -59,8 +58,13 @@ export async function mayReach(
   const now = timing.now ?? Date.now;
   const sleep = timing.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
   const deadline = now() + timing.graceMs;
-  for (;;) {
-    if (await reachableNow(lookup, sender, token)) return true;
+  const holders = (await lookup.holdersOf(token)).filter((holder) => holder.uid !== sender);
+  if (holders.length === 0) return false;
+  for (let round = 0; ; round++) {
+    for (const holder of holders) {
+      const connections = round === 0 ? holder.connection : await lookup.connectionsOf(holder.uid);
+      if (await related(lookup, sender, holder.uid, connections)) return true;
+    }
     if (now() >= deadline) return false;
     await sleep(timing.pollMs);
   }

@@ -267,6 +267,7 @@ describe('public card page', () => {
     ['a very long text', 'x'.repeat(3000)],
     ['markup', '%3Cscript%3Ealert(1)%3C%2Fscript%3E'],
     ['dots', '..%2F..'],
+    ['a broken escape', 'Nope%E0%A4'],
     ['a path', 'Nope1234/contact.vcf'],
   ])('answers %s with a clean 404 page', async (_label, code) => {
     const res = await fetch(`${server.url}/l/${code}`);

@@ -158,6 +158,19 @@ describe('push devices and delivery', () => {
     expect(conn.messages()[0].notification?.body).toBe('before rotation');
     await conn.close();
   });
+
+  it('rotates tokens for clients on this machine only', async () => {
+    const p = await pair(server, true);
+    const res = await server.server.app.inject({
+      method: 'POST',
+      url: '/dev/push/rotate',
+      remoteAddress: '192.168.1.10',
+      payload: { token: p.device.token },
+    });
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual({ error: { code: 'permission-denied', message: expect.any(String) } });
+    expect((await send(server, p, 'still the same token')).success).toBe(1);
+  });
 });
 
 describe('push relay', () => {

@@ -82,6 +82,30 @@ describe('who a sender may reach', () => {
     expect(await mayReach(tooLate, 's', 'tc', { ...timing, ...clock() })).toBe(false);
   });
 
+  it('searches for the holders of a token once, and refuses a token no one else holds at once', async () => {
+    const searched: string[] = [];
+    const counting = {
+      ...lookup,
+      holdersOf: (token: string) => (searched.push(token), lookup.holdersOf(token)),
+    };
+    const timing = { graceMs: 5000, pollMs: 100, ...clock() };
+    expect(await mayReach(counting, 's', 'tx', timing)).toBe(false);
+    expect(timing.now()).toBe(0);
+    expect(await mayReach(counting, 's', 'tc', timing)).toBe(false);
+    expect(timing.now()).toBeGreaterThanOrEqual(5000);
+    expect(searched).toEqual(['tx', 'tc']);
+  });
+
+  it('sees a holder who lists the sender within the grace time', async () => {
+    const timing = { graceMs: 5000, pollMs: 100, ...clock() };
+    const listsLate = {
+      ...lookup,
+      connectionsOf: async (uid: string) =>
+        uid === 'c' && timing.now() >= 2000 ? ['s'] : records[uid]?.connection,
+    };
+    expect(await mayReach(listsLate, 's', 'tc', timing)).toBe(true);
+  });
+
   it('does not count the sender as their own audience', async () => {
     const self = { ...lookup, holdersOf: async () => [{ uid: 's', connection: ['s'] }] };
     expect(await mayReach(self, 's', 'ts', { graceMs: 0, pollMs: 100, ...clock() })).toBe(false);

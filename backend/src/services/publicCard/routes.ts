@@ -29,6 +29,14 @@ interface CardOwner {
   updatedMs: number;
 }
 
+/** Where the card pages live, under the server's own address. */
+export const CARD_PAGES_PATH = '/l/';
+
+/** The page of a short link that does not exist; also for one whose address cannot even be read. */
+export function sendNotFoundPage(reply: FastifyReply): FastifyReply {
+  return reply.code(404).headers(PAGE_HEADERS).send(renderNotFoundPage());
+}
+
 function apiError(reply: FastifyReply, status: number, code: string, message: string): FastifyReply {
   return reply.code(status).send({ error: { code, message } });
 }
@@ -118,10 +126,10 @@ export function registerPublicCard(
 
   // A wildcard, not a parameter: codes of any length must reach the page's own 404, which a
   // parameter's length limit would turn into a bare 414.
-  ctx.app.get<{ Params: { '*': string } }>('/l/*', async (req, reply) => {
+  ctx.app.get<{ Params: { '*': string } }>(`${CARD_PAGES_PATH}*`, async (req, reply) => {
     const [code, file, ...rest] = req.params['*'].split('/');
     const owner = ownerOf(code);
-    if (!owner) return sendPage(reply, 404, renderNotFoundPage());
+    if (!owner) return sendNotFoundPage(reply);
     if (file === undefined || (file === '' && rest.length === 0)) return sendCardPage(code, owner, reply);
     if (rest.length > 0) return apiError(reply, 404, 'not-found', 'No such file.');
     return sendCardFile(owner, file, req, reply);
