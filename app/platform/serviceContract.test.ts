@@ -401,5 +401,15 @@ describe.each([local, ...(firestoreMissing ? [] : [hosted])])('service clients o
         code: 'storage/object-not-found',
       });
     });
+
+    it('refuses a local file it cannot read, and stores nothing', async () => {
+      const storage = S.getStorage(app as never);
+      const picture = S.ref(storage, `users/${uid}/unread.png`);
+      // Nothing listens on port 1: the read fails at once, without leaving this machine.
+      await expect(S.uploadFile(picture, 'http://127.0.0.1:1/unread.png')).rejects.toMatchObject({
+        code: 'storage/invalid-argument',
+      });
+      await expect(S.getMetadata(picture)).rejects.toMatchObject({ code: 'storage/object-not-found' });
+    });
   });
 });

@@ -1,3 +1,4 @@
+import { postJson } from '../../backend/test/services/session';
 import { DEMO_PROJECT } from './emulators';
 
 /** Phone sign-in at the Auth emulator, which keeps the codes it "texts" for tests to read. */
@@ -26,24 +27,16 @@ export interface SignedInUser {
   idToken: string;
 }
 
-async function post(url: string, body: object): Promise<Record<string, unknown>> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const answer = (await res.json()) as Record<string, unknown>;
-  if (!res.ok) throw new Error(`${url}: ${res.status} ${JSON.stringify(answer)}`);
-  return answer;
-}
-
 export async function signInByPhone(authHost: string, phoneNumber: string): Promise<SignedInUser> {
   const api = `http://${authHost}/identitytoolkit.googleapis.com/v1`;
-  const { sessionInfo } = await post(`${api}/accounts:sendVerificationCode?key=emulator`, {
+  const { sessionInfo } = await postJson(`${api}/accounts:sendVerificationCode?key=emulator`, {
     phoneNumber,
     recaptchaToken: 'emulator',
   });
   const code = (await sentCodes(authHost)).find((c) => c.sessionInfo === sessionInfo)?.code;
-  const signedIn = await post(`${api}/accounts:signInWithPhoneNumber?key=emulator`, { sessionInfo, code });
+  const signedIn = await postJson(`${api}/accounts:signInWithPhoneNumber?key=emulator`, {
+    sessionInfo,
+    code,
+  });
   return { uid: String(signedIn.localId), idToken: String(signedIn.idToken) };
 }
