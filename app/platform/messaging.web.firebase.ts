@@ -22,6 +22,8 @@ export type { RemoteMessage, PermissionStatus } from './messagingTypes';
 export { requestPermission } from './browserPermission';
 
 const WORKER_PATH = '/push-worker.js';
+// A scope of its own: at '/' this worker would replace the one that keeps the app shell offline.
+const WORKER_SCOPE = '/firebase-cloud-messaging-push-scope';
 
 function toRemoteMessage(payload: MessagePayload): RemoteMessage {
   return {
@@ -42,7 +44,9 @@ async function pushAvailable(): Promise<boolean> {
 
 export async function getToken(): Promise<string> {
   if (!(await pushAvailable())) throw new Error('this build or browser receives no pushes');
-  const serviceWorkerRegistration = await navigator.serviceWorker.register(WORKER_PATH);
+  const serviceWorkerRegistration = await navigator.serviceWorker.register(WORKER_PATH, {
+    scope: WORKER_SCOPE,
+  });
   return getHostedToken(getMessaging(hostedApp()), {
     vapidKey: FirebaseSettings.vapid_key,
     serviceWorkerRegistration,
