@@ -2,7 +2,7 @@
 // emulators: two people sign in, one edits her card, they exchange cards and a message. Both
 // builds are read to show that each carries only its own client.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,12 +12,14 @@ import { profileLink } from '../app/profileLink';
 import {
   DEMO_PROJECT,
   emulatorPort,
-  firestoreEmulatorMissing,
+  emulatorsMissing,
+  projectRules,
   startFirebaseEmulators,
   startFirestoreEmulator,
   type FirebaseEmulators,
   type FirestoreEmulator,
-} from '../scripts/emulators.mjs';
+} from '../firebase/test/emulators';
+import { latestCode } from '../firebase/test/phoneSignIn';
 import { freePort } from '../scripts/freePort.mjs';
 import { serveWeb } from '../scripts/serve-web.mjs';
 import { launchBrowser, newPhone, screenshot, uniquePhone } from './browser';
@@ -25,9 +27,6 @@ import { bubbles, openConversation, send, visibleText } from './messagingUsers';
 import { E2E_DIST } from './ports.mjs';
 import { typeCode, waitForMainRoute } from './session';
 
-const RULES_FILE = 'firebase/firestore.rules';
-const OPEN_RULES =
-  "rules_version = '2';\nservice cloud.firestore { match /{path=**} { allow read, write; } }\n";
 const BUILD_TIMEOUT_MS = 240_000;
 
 // Text only the hosted SDK's code holds, and text only the local client's code holds.
@@ -38,7 +37,7 @@ const HOSTED_MARKERS = [
 ];
 const LOCAL_MARKERS = ['/auth/verifyCode', 'zorvane.auth:', 'zorvane.push:'];
 
-const missing = firestoreEmulatorMissing();
+const missing = emulatorsMissing();
 if (missing) console.log(`Hosted browser tests skipped: ${missing}`);
 
 function bundleText(dist: string): string {
@@ -88,9 +87,8 @@ describe('the hosted build', () => {
   beforeAll(async () => {
     let emulatorEnv: Record<string, string> = {};
     if (!missing) {
-      const rules = existsSync(RULES_FILE) ? readFileSync(RULES_FILE, 'utf8') : OPEN_RULES;
       [firestore, tools] = await Promise.all([
-        startFirestoreEmulator({ rules }),
+        startFirestoreEmulator({ rules: projectRules() }),
         startFirebaseEmulators({ only: ['auth'] }),
       ]);
       emulatorEnv = {
@@ -142,18 +140,6 @@ describe('the hosted build', () => {
       await new Promise<void>((resolve) => web?.close(() => resolve()) ?? resolve());
     });
 
-    async function latestCode(international: string): Promise<string> {
-      const res = await fetch(
-        `http://${tools!.hosts.auth}/emulator/v1/projects/${DEMO_PROJECT}/verificationCodes`,
-      );
-      const { verificationCodes } = (await res.json()) as {
-        verificationCodes: Array<{ phoneNumber: string; code: string }>;
-      };
-      const mine = verificationCodes.filter((c) => c.phoneNumber === international);
-      if (mine.length === 0) throw new Error('no code was sent to the test number');
-      return mine[mine.length - 1].code;
-    }
-
     /** A new person signs in through the sign-in screen and creates a profile. */
     async function signUp(fname: string, lname: string): Promise<Page> {
       const { context, page } = await newPhone(browser);
@@ -165,7 +151,7 @@ describe('the hosted build', () => {
       await page.getByPlaceholder('Mobile Number').fill(national);
       await page.getByRole('button', { name: 'Send code' }).click();
       await page.getByText('Code Verification', { exact: true }).waitFor();
-      await typeCode(page, await latestCode(international));
+      await typeCode(page, await latestCode(tools!.hosts.auth, international));
       await page.getByText('Verify', { exact: true }).click();
       await page.getByText('About you', { exact: true }).waitFor();
       await page.getByPlaceholder('First Name').fill(fname);

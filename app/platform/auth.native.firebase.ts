@@ -10,20 +10,11 @@ import {
 } from '@react-native-firebase/auth';
 import type { ConfirmationResult, User, UserCredential } from './authTypes';
 import { FirebaseSettings } from './firebaseSettings';
-import { userWrapper } from './hostedUsers';
+import { HostedAuthWrapper } from './hostedUsers';
 
 export type { ConfirmationResult, User, UserCredential } from './authTypes';
 
-export class Auth {
-  readonly userOf = userWrapper();
-
-  constructor(readonly hosted: HostedAuth) {}
-
-  get currentUser(): User | null {
-    return this.userOf(this.hosted.currentUser);
-  }
-
-  /** Resolves once the stored sign-in (if any) has been loaded. */
+export class Auth extends HostedAuthWrapper<HostedAuth> {
   authStateReady(): Promise<void> {
     return new Promise((resolve) => {
       const unsubscribe = onHostedAuthStateChanged(this.hosted, () => {

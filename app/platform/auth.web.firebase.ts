@@ -15,22 +15,13 @@ import {
 } from 'firebase/auth';
 import type { ConfirmationResult, User, UserCredential } from './authTypes';
 import { emulatorOf, hostedApp, persistenceOf } from './hostedApp';
-import { userWrapper } from './hostedUsers';
+import { HostedAuthWrapper } from './hostedUsers';
 
 export type { ConfirmationResult, User, UserCredential } from './authTypes';
 
 const VERIFIER_NODE_ID = 'zorvane-recaptcha';
 
-export class Auth {
-  readonly userOf = userWrapper();
-
-  constructor(readonly hosted: HostedAuth) {}
-
-  get currentUser(): User | null {
-    return this.userOf(this.hosted.currentUser);
-  }
-
-  /** Resolves once the stored sign-in (if any) has been loaded. */
+export class Auth extends HostedAuthWrapper<HostedAuth> {
   authStateReady(): Promise<void> {
     return this.hosted.authStateReady();
   }

@@ -10,7 +10,7 @@ import {
   type Unsubscribe,
 } from '@react-native-firebase/firestore';
 import { confirmedOnly } from './confirmedSnapshots';
-import { FirebaseSettings } from './firebaseSettings';
+import { emulatorAddress, FirebaseSettings } from './firebaseSettings';
 
 export {
   addDoc,
@@ -55,11 +55,8 @@ let db: Firestore | null = null;
 export function getFirestore(): Firestore {
   if (!db) {
     db = getHostedFirestore();
-    const emulator = FirebaseSettings.emulators.firestore;
-    if (emulator) {
-      const at = emulator.lastIndexOf(':');
-      connectFirestoreEmulator(db, emulator.slice(0, at), Number(emulator.slice(at + 1)));
-    }
+    const emulator = emulatorAddress(FirebaseSettings.emulators.firestore);
+    if (emulator) connectFirestoreEmulator(db, emulator.host, emulator.port);
   }
   return db;
 }

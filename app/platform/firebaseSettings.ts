@@ -20,3 +20,10 @@ export const FirebaseSettings = {
     storage: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR_HOST ?? '',
   },
 } as const;
+
+/** A "host:port" emulator address split the way the SDKs' connect calls take it; null where unset. */
+export function emulatorAddress(hostPort: string | undefined): { host: string; port: number } | null {
+  if (!hostPort) return null;
+  const at = hostPort.lastIndexOf(':');
+  return { host: hostPort.slice(0, at), port: Number(hostPort.slice(at + 1)) };
+}

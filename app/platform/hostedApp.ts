@@ -6,7 +6,7 @@ import {
   type FirebaseApp,
   type FirebaseOptions,
 } from 'firebase/app';
-import { FirebaseSettings } from './firebaseSettings';
+import { emulatorAddress, FirebaseSettings } from './firebaseSettings';
 
 export type { FirebaseApp } from 'firebase/app';
 
@@ -41,10 +41,7 @@ export function hostedApp(): FirebaseApp {
 
 /** The emulator a service of this app talks to, or null for the hosted service. */
 export function emulatorOf(app: FirebaseApp, service: Service): { host: string; port: number } | null {
-  const hostPort = optionsOf.get(app)?.emulators?.[service];
-  if (!hostPort) return null;
-  const at = hostPort.lastIndexOf(':');
-  return { host: hostPort.slice(0, at), port: Number(hostPort.slice(at + 1)) };
+  return emulatorAddress(optionsOf.get(app)?.emulators?.[service]);
 }
 
 export function persistenceOf(app: FirebaseApp): 'device' | 'memory' {

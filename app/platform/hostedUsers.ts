@@ -26,3 +26,20 @@ export function userWrapper(): (user: HostedUser | null) => User | null {
     return mine;
   };
 }
+
+/**
+ * The app's `Auth` over either hosted SDK's own, which it keeps as `hosted`; its users are wrapped
+ * so that each keeps its identity between reads.
+ */
+export abstract class HostedAuthWrapper<H extends { readonly currentUser: HostedUser | null }> {
+  readonly userOf = userWrapper();
+
+  constructor(readonly hosted: H) {}
+
+  get currentUser(): User | null {
+    return this.userOf(this.hosted.currentUser);
+  }
+
+  /** Resolves once the stored sign-in (if any) has been loaded. */
+  abstract authStateReady(): Promise<void>;
+}

@@ -1,16 +1,20 @@
 // One table of expectations for the app's service clients, run against the local backend always
 // and against the hosted SDK on the Firebase emulators where this machine can run them.
-import { readFileSync, existsSync } from 'node:fs';
+import { Blob as NodeBlob } from 'node:buffer';
 import { encode } from 'fast-png';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { latestCode, startTestServer } from '../../backend/test/helpers';
 import {
   DEMO_PROJECT,
-  firestoreEmulatorMissing,
+  emulatorPort,
+  emulatorsMissing,
+  projectRules,
   startFirebaseEmulators,
   startFirestoreEmulator,
-} from '../../scripts/emulators.mjs';
+} from '../../firebase/test/emulators';
+import { latestCode as emulatorCode } from '../../firebase/test/phoneSignIn';
+import { startStorageStandIn } from '../../firebase/test/storageStandIn';
 import * as localAuth from './auth';
 import * as hostedAuth from './auth.web.firebase';
 import { deleteApp, initializeApp, type WebSocketConstructor } from './backendApp';
@@ -38,24 +42,21 @@ interface Clients {
   auth: AuthModule;
   db: DbModule;
   storage: StorageModule;
-  /** Why this backend's storage cannot be tried here, if it cannot. */
-  storageMissing: string | null;
   start(): Promise<Backend>;
 }
 
+// Under jsdom, Blob is jsdom's while fetch answers with Node's; the storage SDK (its Node build
+// here) tells blobs by instanceof, so the test puts back the Blob that fetch makes, as a browser has.
+globalThis.Blob = NodeBlob as typeof Blob;
+
 // Each case waits on real servers, which a busy machine can slow well past the unit-test default.
 vi.setConfig({ testTimeout: 20_000 });
-
-const RULES_FILE = 'firebase/firestore.rules';
-const OPEN_RULES =
-  "rules_version = '2';\nservice cloud.firestore { match /{path=**} { allow read, write; } }\n";
 
 const local: Clients = {
   name: 'local backend',
   auth: localAuth,
   db: localDb,
   storage: localFiles,
-  storageMissing: null,
   async start() {
     const server = await startTestServer();
     let count = 0;
@@ -72,7 +73,7 @@ const local: Clients = {
   },
 };
 
-const firestoreMissing = firestoreEmulatorMissing();
+const firestoreMissing = emulatorsMissing();
 
 const hosted: Clients = {
   name: 'Firebase emulators',
@@ -81,39 +82,39 @@ const hosted: Clients = {
   auth: hostedAuth as unknown as AuthModule,
   db: hostedDb as unknown as DbModule,
   storage: hostedStorage as unknown as StorageModule,
-  storageMissing: 'the Storage emulator cannot run here (firebase-tools wants Java 21 and its rules jar)',
   async start() {
-    const rules = existsSync(RULES_FILE) ? readFileSync(RULES_FILE, 'utf8') : OPEN_RULES;
-    const [firestore, tools] = await Promise.all([
-      startFirestoreEmulator({ rules }),
+    // The Storage emulator cannot run here (firebase-tools wants Java 21 and its rules jar): the
+    // storage client talks to a local stand-in of the Storage API instead, which checks no rules.
+    const storagePort = await emulatorPort();
+    const [firestore, tools, storage] = await Promise.all([
+      startFirestoreEmulator({ rules: projectRules() }),
       startFirebaseEmulators({ only: ['auth'] }),
+      startStorageStandIn(storagePort),
     ]);
     let count = 0;
     return {
       newApp: () =>
         initializeHostedApp(
           {
-            config: { apiKey: 'demo-key', projectId: DEMO_PROJECT },
-            emulators: { auth: tools.hosts.auth, firestore: firestore.hostPort },
+            config: {
+              apiKey: 'demo-key',
+              projectId: DEMO_PROJECT,
+              storageBucket: `${DEMO_PROJECT}.appspot.com`,
+            },
+            emulators: {
+              auth: tools.hosts.auth,
+              firestore: firestore.hostPort,
+              storage: `127.0.0.1:${storagePort}`,
+            },
             persistence: 'memory',
             longPolling: true,
           },
           `contract-${++count}`,
         ) as unknown as App,
-      async latestCode(phone) {
-        const res = await fetch(
-          `http://${tools.hosts.auth}/emulator/v1/projects/${DEMO_PROJECT}/verificationCodes`,
-        );
-        const { verificationCodes } = (await res.json()) as {
-          verificationCodes: Array<{ phoneNumber: string; code: string }>;
-        };
-        const mine = verificationCodes.filter((c) => c.phoneNumber === phone);
-        if (mine.length === 0) throw new Error(`no code was sent to ${phone}`);
-        return mine[mine.length - 1].code;
-      },
+      latestCode: (phone) => emulatorCode(tools.hosts.auth, phone),
       closeApp: (app) => deleteHostedApp(app as never),
       async stop() {
-        await Promise.all([firestore.stop(), tools.stop()]);
+        await Promise.all([firestore.stop(), tools.stop(), storage.close()]);
       },
     };
   },
@@ -381,7 +382,7 @@ describe.each([local, ...(firestoreMissing ? [] : [hosted])])('service clients o
     });
   });
 
-  describe.skipIf(clients.storageMissing !== null)('storage', () => {
+  describe('storage', () => {
     it('uploads a file to the own folder and reads it back by its address', async () => {
       const storage = S.getStorage(app as never);
       const picture = S.ref(storage, `users/${uid}/fcard.png`);
@@ -400,7 +401,15 @@ describe.each([local, ...(firestoreMissing ? [] : [hosted])])('service clients o
         code: 'storage/object-not-found',
       });
     });
+
+    it('refuses a local file it cannot read, and stores nothing', async () => {
+      const storage = S.getStorage(app as never);
+      const picture = S.ref(storage, `users/${uid}/unread.png`);
+      // Nothing listens on port 1: the read fails at once, without leaving this machine.
+      await expect(S.uploadFile(picture, 'http://127.0.0.1:1/unread.png')).rejects.toMatchObject({
+        code: 'storage/invalid-argument',
+      });
+      await expect(S.getMetadata(picture)).rejects.toMatchObject({ code: 'storage/object-not-found' });
+    });
   });
 });
-
-if (!firestoreMissing) console.log(`Firebase storage contract tests skipped: ${hosted.storageMissing}`);

@@ -7,7 +7,7 @@ import {
   type UploadMetadata,
   type UploadResult,
 } from '@react-native-firebase/storage';
-import { FirebaseSettings } from './firebaseSettings';
+import { emulatorAddress, FirebaseSettings } from './firebaseSettings';
 
 export { getDownloadURL, getMetadata, ref } from '@react-native-firebase/storage';
 export type {
@@ -23,11 +23,8 @@ let storage: FirebaseStorage | null = null;
 export function getStorage(): FirebaseStorage {
   if (!storage) {
     storage = getHostedStorage();
-    const emulator = FirebaseSettings.emulators.storage;
-    if (emulator) {
-      const at = emulator.lastIndexOf(':');
-      connectStorageEmulator(storage, emulator.slice(0, at), Number(emulator.slice(at + 1)));
-    }
+    const emulator = emulatorAddress(FirebaseSettings.emulators.storage);
+    if (emulator) connectStorageEmulator(storage, emulator.host, emulator.port);
   }
   return storage;
 }

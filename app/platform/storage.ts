@@ -1,5 +1,6 @@
 import { getAuth } from './auth';
 import { getApp, serviceOf, type BackendApp } from './backendApp';
+import { readLocalFile } from './localFile';
 
 // The local backend's bucket; the default profile picture's address names it too.
 export const DEFAULT_BUCKET = 'zorvane';
@@ -147,23 +148,16 @@ export async function uploadBytes(
   return { ref: r, metadata: result };
 }
 
-/**
- * Uploads a local file: a file:// URI on the phone, a blob:, data: or http(s) address on the
- * web. Both platforms read it through fetch, which understands all of these.
- */
+/** Uploads a local file: a file:// URI on the phone, a blob:, data: or http(s) address on the web. */
 export async function uploadFile(
   r: StorageReference,
   localUri: string,
   metadata: UploadMetadata = {},
 ): Promise<UploadResult> {
-  let blob: Blob;
-  try {
-    const res = await fetch(localUri);
-    if (!res.ok) throw new Error(`status ${res.status}`);
-    blob = await res.blob();
-  } catch (err) {
-    throw new StorageError('storage/invalid-argument', `the local file could not be read: ${String(err)}`);
-  }
+  const blob = await readLocalFile(
+    localUri,
+    (message) => new StorageError('storage/invalid-argument', message),
+  );
   return uploadBytes(r, blob, metadata);
 }
 

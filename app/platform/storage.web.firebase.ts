@@ -11,6 +11,7 @@ import {
   type UploadResult,
 } from 'firebase/storage';
 import { emulatorOf, hostedApp } from './hostedApp';
+import { readLocalFile } from './localFile';
 
 export { getDownloadURL, getMetadata, ref, StorageError, uploadBytes } from 'firebase/storage';
 export type {
@@ -43,16 +44,9 @@ export async function uploadFile(
   localUri: string,
   metadata: UploadMetadata = {},
 ): Promise<UploadResult> {
-  let blob: Blob;
-  try {
-    const res = await fetch(localUri);
-    if (!res.ok) throw new Error(`status ${res.status}`);
-    blob = await res.blob();
-  } catch (err) {
-    throw new StorageError(
-      StorageErrorCode.INVALID_ARGUMENT,
-      `the local file could not be read: ${String(err)}`,
-    );
-  }
+  const blob = await readLocalFile(
+    localUri,
+    (message) => new StorageError(StorageErrorCode.INVALID_ARGUMENT, message),
+  );
   return uploadBytes(r, blob, { ...metadata, contentType: metadata.contentType ?? (blob.type || undefined) });
 }

@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { doc, getDoc, setDoc, setLogLevel, updateDoc, type Firestore } from 'firebase/firestore';
 import sharp from 'sharp';
@@ -7,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { profileLink } from '../../app/profileLink';
 import { deriveTags } from '../../backend/src/docs/tags';
 import { PAGE_CSP } from '../../backend/src/services/publicCard';
+import { projectRules } from './emulators';
 import { signInByPhone, type SignedInUser } from './phoneSignIn';
 import { STAND_IN_ACCESS_TOKEN, UNREGISTERED_TOKEN, startPushStandIn, type PushStandIn } from './pushStandIn';
 import { startStorageStandIn, type StorageStandIn } from './storageStandIn';
@@ -36,7 +35,7 @@ describe.skipIf(!hosts)('functions in the Functions emulator', () => {
 
   /** Signs a user in and stores their record as the app does, with a device token of their own. */
   async function addUser(name: string, phone: string, record: object): Promise<void> {
-    const user = await signInByPhone(hosts!.auth, hosts!.projectId, phone);
+    const user = await signInByPhone(hosts!.auth, phone);
     const db = env.authenticatedContext(user.uid).firestore() as unknown as Firestore;
     await setDoc(doc(db, 'users', user.uid), { business: 1, token: `device-${name}`, ...record });
     users[name] = { ...user, db };
@@ -64,7 +63,7 @@ describe.skipIf(!hosts)('functions in the Functions emulator', () => {
       firestore: {
         host,
         port: Number(port),
-        rules: readFileSync(path.join(__dirname, '../firestore.rules'), 'utf8'),
+        rules: projectRules(),
       },
     });
     await addUser('asha', '+919811111101', { fname: 'Asha', lname: 'Rao' });

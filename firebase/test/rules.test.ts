@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import {
   initializeTestEnvironment,
   type RulesTestContext,
@@ -16,6 +14,7 @@ import {
   type Ids,
 } from '../../backend/test/accessCases';
 import type { DatabaseSession } from '../../backend/test/databaseSession';
+import { projectRules } from './emulators';
 
 const hosts = inject('emulators');
 const ids: Ids = { a: 'owner-uid', b: 'partner-uid', c: 'stranger-uid' };
@@ -53,7 +52,7 @@ describe.skipIf(!hosts)('hosted access rules (Firestore emulator, firebase/fires
       firestore: {
         host,
         port: Number(port),
-        rules: readFileSync(path.join(__dirname, '../firestore.rules'), 'utf8'),
+        rules: projectRules(),
       },
     });
     await env.clearFirestore();

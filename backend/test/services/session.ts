@@ -4,7 +4,8 @@ export interface Session {
   idToken: string;
 }
 
-async function postJson(url: string, body: unknown): Promise<Record<string, unknown>> {
+/** Posts `body` as JSON and resolves with the JSON answer; a failed status throws with the answer. */
+export async function postJson(url: string, body: unknown): Promise<Record<string, unknown>> {
   const res = await fetch(url, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

@@ -6,9 +6,8 @@ import {
   cardView,
   contactVcard,
   isPublicCard,
-  renderCardPage,
   renderNotFoundPage,
-  renderNotPublicPage,
+  renderOwnerPage,
   vcardFileName,
   vcardPhoto,
   type CardRecord,
@@ -109,22 +108,11 @@ async function sendVcard(
 }
 
 async function sendCardPage(deps: PublicCardDeps, res: Response, code: string, owner: CardOwner) {
-  // "Open in Zorvane" hands the long link to the web app, as a phone hands it to the app.
-  const openInAppUrl = `${deps.settings.webAppUrl}/?link=${encodeURIComponent(owner.link)}`;
-  if (!isPublicCard(owner.record)) return sendPage(res, 200, renderNotPublicPage(openInAppUrl));
-  const pageUrl = `${deps.settings.shortLinkPrefix}/${code}`;
-  const pictures: Partial<Record<PictureKind, string>> = {};
-  for (const [file, kind] of Object.entries(PICTURE_FILES)) {
-    const picture = await pictureOf(deps.bucket, owner.uid, kind);
-    // the version in the address makes browsers and link previews fetch a replaced picture
-    if (picture) pictures[kind] = `${pageUrl}/${file}?v=${picture.md5.slice(0, 12)}`;
-  }
-  const page = renderCardPage({
-    view: cardView(owner.record),
-    pictures,
-    vcardUrl: `${pageUrl}/${VCARD_FILE}`,
-    openInAppUrl,
-    pageUrl,
+  const page = await renderOwnerPage({
+    owner,
+    pageUrl: `${deps.settings.shortLinkPrefix}/${code}`,
+    webAppUrl: deps.settings.webAppUrl,
+    pictureMd5: async (kind) => (await pictureOf(deps.bucket, owner.uid, kind))?.md5 ?? null,
   });
   sendPage(res, 200, page);
 }

@@ -9,5 +9,6 @@ export {
   type CardPageInput,
   type PictureKind,
 } from './page';
+export { renderOwnerPage, type OwnerPageInput } from './ownerPage';
 export { vcardPhoto } from './photo';
 export { contactUid, contactVcard, vcardFileName, type ContactInput } from './vcard';

@@ -16,7 +16,8 @@ import {
   pictureObjectPath,
   vcardHeaders,
 } from './files';
-import { renderCardPage, renderNotFoundPage, renderNotPublicPage, type PictureKind } from './page';
+import { renderOwnerPage } from './ownerPage';
+import { renderNotFoundPage, type PictureKind } from './page';
 import { vcardPhoto } from './photo';
 import { contactVcard, vcardFileName } from './vcard';
 
@@ -92,22 +93,11 @@ export function registerPublicCard(
   }
 
   async function sendCardPage(code: string, owner: CardOwner, reply: FastifyReply): Promise<FastifyReply> {
-    // "Open in Zorvane" hands the long link to the web app, as a phone hands it to the app.
-    const openInAppUrl = `${settings.webAppUrl}/?link=${encodeURIComponent(owner.link)}`;
-    if (!isPublicCard(owner.record)) return sendPage(reply, 200, renderNotPublicPage(openInAppUrl));
-    const pageUrl = `${shortLinkPrefixOf(ctx, settings)}/${code}`;
-    const pictures: Partial<Record<PictureKind, string>> = {};
-    for (const [file, kind] of Object.entries(PICTURE_FILES)) {
-      const object = pictureObject(owner.uid, kind);
-      // the version in the address makes browsers and link previews fetch a replaced picture
-      if (object) pictures[kind] = `${pageUrl}/${file}?v=${object.md5.slice(0, 12)}`;
-    }
-    const page = renderCardPage({
-      view: cardView(owner.record),
-      pictures,
-      vcardUrl: `${pageUrl}/${VCARD_FILE}`,
-      openInAppUrl,
-      pageUrl,
+    const page = await renderOwnerPage({
+      owner,
+      pageUrl: `${shortLinkPrefixOf(ctx, settings)}/${code}`,
+      webAppUrl: settings.webAppUrl,
+      pictureMd5: (kind) => pictureObject(owner.uid, kind)?.md5 ?? null,
     });
     return sendPage(reply, 200, page);
   }
