@@ -23,6 +23,9 @@ export function openDatabase(config: Config): OpenedDatabase {
     db.pragma('journal_mode = WAL');
     db.pragma(`synchronous = ${config.dbSynchronous === 'normal' ? 'NORMAL' : 'FULL'}`);
     db.pragma('foreign_keys = ON');
+    // A large database is written at random places (record ids are random within their
+    // collection): 64 MiB of pages in memory keep most of its inner B-tree pages at hand.
+    db.pragma('cache_size = -65536');
     // Takes the lock now rather than at the first request.
     db.exec('BEGIN EXCLUSIVE; COMMIT');
   } catch (err) {

@@ -27,6 +27,13 @@ class RequestError extends Error {
 }
 
 const MAX_SUBSCRIPTIONS = 5000;
+/**
+ * Live updates a client has not read yet wait in memory; past this much its socket is cut
+ * (the client reconnects and reads everything afresh), so one stalled reader never holds
+ * unbounded memory, and the others never wait for it.
+ */
+export const MAX_UNREAD_BYTES = 8 * 1024 * 1024;
+const TEXT_FRAME = { binary: false };
 
 function requestId(v: unknown): string | number {
   if (
@@ -103,7 +110,18 @@ function parseQuery(raw: unknown): Query {
       throw new InputError('limit must be a positive integer');
     limit = raw.limit as number;
   }
-  return { parent, where, orderBy, limit };
+  return { parent, where, orderBy, limit, startAfter: parseCursor(raw.startAfter, orderBy.length) };
+}
+
+/** A cursor: a value for each ordering field in turn, then optionally a record's path. */
+function parseCursor(raw: unknown, orderings: number): Json[] | null {
+  if (raw === undefined || raw === null) return null;
+  if (!Array.isArray(raw) || raw.length === 0 || raw.length > orderings + 1)
+    throw new InputError('startAfter must list a value for each ordering, then optionally a path');
+  for (const v of raw) validateValue(v, false);
+  if (raw.length === orderings + 1 && typeof raw[orderings] !== 'string')
+    throw new InputError('the last place of startAfter is a record path');
+  return raw as Json[];
 }
 
 /**
@@ -124,11 +142,20 @@ export class Connection {
   ) {}
 
   /** Frames held back until the current group commit is on disk; null outside one. */
-  private held: Array<{ frame: string; commit: string | number | null }> | null = null;
+  private held: Array<{ frame: string | Buffer; commit: string | number | null }> | null = null;
 
-  send(frame: string): void {
+  send(frame: string | Buffer): void {
     if (this.held) this.held.push({ frame, commit: null });
-    else if (this.ws.readyState === this.ws.OPEN) this.ws.send(frame);
+    else if (this.ws.readyState === this.ws.OPEN) this.ws.send(frame, TEXT_FRAME);
+  }
+
+  /** A live update: like `send`, but a client too far behind is cut off instead. */
+  push(frame: string | Buffer): void {
+    if (this.ws.bufferedAmount > MAX_UNREAD_BYTES) {
+      this.ws.terminate();
+      return;
+    }
+    this.send(frame);
   }
 
   /** Starts holding frames back (see RequestQueue). */
@@ -228,10 +255,11 @@ export class Connection {
         if (!Array.isArray(msg.writes)) throw new RequestError('invalid-argument', 'writes must be a list');
         const writes = msg.writes.map(parseWrite);
         const changes = this.store.commit(this.uid(), writeId, writes);
-        if (changes !== null) this.onCommitted(changes);
         const ack = `{"id":${JSON.stringify(id)},"t":"ok"${changes === null ? ',"duplicate":true' : ''}}`;
         if (this.held) this.held.push({ frame: ack, commit: id });
         else this.send(ack);
+        // The writer is answered first: sending a popular record to its watchers takes a while.
+        if (changes !== null) this.onCommitted(changes);
         return;
       }
       case 'ping':
@@ -365,8 +393,8 @@ export class RequestQueue {
     }
     const changes = this.changes;
     this.changes = [];
-    // Live updates first: delivery to other clients is what latency is felt in.
-    if (!failed) for (const c of changes) this.live.publish(c);
+    // Answers first (they are small), so no writer waits for the fan-out of a popular record.
     for (const conn of touched) conn.release(failed);
+    if (!failed) for (const c of changes) this.live.publish(c);
   }
 }
