@@ -352,15 +352,12 @@ export class RequestQueue {
   }
 
   push(conn: Connection, text: string): void {
-    if (!this.scheduled) {
-      // The first frame of a quiet moment goes straight through; any that follow in
-      // the same tick wait for the next one and are committed together.
-      this.scheduled = true;
-      conn.handle(text);
-      setImmediate(() => this.flush());
-      return;
-    }
     this.items.push({ conn, text });
+    if (this.scheduled) return;
+    // Every frame read in this turn of the event loop is handled at its end, together:
+    // handling the first at once would cost a burst one more commit to disk.
+    this.scheduled = true;
+    setImmediate(() => this.flush());
   }
 
   private flush(): void {
