@@ -73,6 +73,16 @@ function hasIndexedField(data: JsonMap): boolean {
   return false;
 }
 
+/** What a record's index entries are made of, as text ('' for none). */
+function indexEntries(data: JsonMap): string {
+  let key = '';
+  for (const [field, { beside }] of ARRAY_INDEXES) {
+    const arr = data[field];
+    if (Array.isArray(arr)) key += JSON.stringify([field, arr, besideKey(data[beside])]);
+  }
+  return key;
+}
+
 /** The text a value of the `beside` field is kept as in the index ('' when the record lacks it). */
 function besideKey(v: Json | undefined): string {
   return v === undefined ? '' : JSON.stringify(v);
@@ -383,16 +393,19 @@ export class DocumentStore {
       return null;
     }
     const now = commitTime();
-    const indexedBefore = new Set<string>();
+    // What each record's index entries were as stored, so a save that leaves them as they
+    // were (most saves of a user record) writes no index pages.
+    const entriesBefore = new Map<string, string>();
     for (const w of writes) {
       const before = pending.has(w.path) ? pending.get(w.path)! : this.get(w.path);
-      if (before !== null && hasIndexedField(before.data)) indexedBefore.add(w.path);
+      if (!entriesBefore.has(w.path))
+        entriesBefore.set(w.path, before === null ? '' : indexEntries(before.data));
       if (!canWrite(uid, w, before !== null))
         throw new InputError(`permission denied on ${w.path}`, 'permission-denied');
       pending.set(w.path, this.prepared(w, before, now, nowMs, key));
     }
     const docs = [...pending.values()].filter((d): d is StoredDoc => d !== null);
-    const reindex = docs.map((d) => indexedBefore.has(d.path) || hasIndexedField(d.data));
+    const reindex = docs.map((d) => indexEntries(d.data) !== (entriesBefore.get(d.path) ?? ''));
     // One statement is atomic by itself, also inside a group's transaction.
     if (guarded || (docs.length === 1 && !reindex[0])) this.store(docs, reindex);
     else this.storeTx(docs, reindex);
