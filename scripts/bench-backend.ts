@@ -26,19 +26,7 @@ import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import { TokenSigner } from '../backend/src/auth/tokens';
 import { DATABASE_FILE } from '../backend/src/db';
-import { deleteApp, initializeApp, type WebSocketConstructor } from '../app/platform/backendApp';
-import { getAuth, signInWithPhoneNumber } from '../app/platform/auth';
-import {
-  addDoc,
-  autoId,
-  collection,
-  getFirestore,
-  onSnapshot,
-  orderBy,
-  query,
-  serverTimestamp,
-  where,
-} from '../app/platform/database';
+import { autoId } from '../app/platform/database';
 import { CLIENTS, conversationOf, fillDatabase, messageData, PLUMBER, USERS, WELDER } from './benchFill';
 import {
   median,
@@ -150,6 +138,13 @@ const createMessage = (parent: string, uid: string, text: string) => ({
   ],
 });
 
+interface Pair {
+  sender: number;
+  receiver: number;
+  parent: string;
+  uid: string;
+}
+
 /** The socket host of scripts/benchWatchers.ts, driven over IPC. */
 class Host {
   private readonly child: ChildProcess;
@@ -189,6 +184,12 @@ class Host {
   resume(index: number) {
     this.child.send({ cmd: 'resume', index });
   }
+  async deliver(pairs: Pair[], messages: number): Promise<number[]> {
+    return (await this.ask({ cmd: 'deliver', pairs, messages }, 'delivered')).delivered as number[];
+  }
+  async write(pairs: Pair[], count: number): Promise<void> {
+    await this.ask({ cmd: 'write', pairs, count }, 'wrote');
+  }
   stop() {
     this.child.kill('SIGKILL');
   }
@@ -218,58 +219,37 @@ function rawCommitter(db: Database.Database): () => number {
   };
 }
 
-// ------------------------------------------------------------------ the app client pair
+// ------------------------------------------------------------------ one sender, one receiver
 
-let appCount = 0;
-async function signedIn(url: string, phoneNumber: string) {
-  const app = initializeApp(
-    { backendUrl: url, WebSocketImpl: WebSocket as unknown as WebSocketConstructor },
-    `bench-${++appCount}`,
-  );
-  const confirmation = await signInWithPhoneNumber(getAuth(app), phoneNumber);
-  const { messages } = (await (await fetch(`${url}/dev/sms`)).json()) as {
-    messages: Array<{ phoneNumber: string; code: string }>;
-  };
-  const cred = await confirmation.confirm(messages.filter((m) => m.phoneNumber === phoneNumber).pop()!.code);
-  return { app, db: getFirestore(app), uid: cred.user.uid };
-}
-
-/** One app client adds a message that another app client's live conversation receives. */
-async function appPair(url: string) {
-  const sender = await signedIn(url, '+919800000101');
-  const receiver = await signedIn(url, '+919800000102');
-  let waiting: { count: number; resolve: () => void } | null = null;
-  onSnapshot(
-    query(
-      collection(receiver.db, 'users', receiver.uid, 'contacts', sender.uid, 'messages'),
-      where('deleted', '==', false),
-      orderBy('time', 'asc'),
-    ),
-    (snap) => {
-      if (waiting && snap.size >= waiting.count) waiting.resolve();
-    },
-  );
-  const target = collection(sender.db, 'users', receiver.uid, 'contacts', sender.uid, 'messages');
-  const record = (text: string) => ({
-    message: text,
-    uid: sender.uid,
-    deleted: false,
-    read: false,
-    time: serverTimestamp(),
+/**
+ * One client adds a message that another client's live conversation receives; both bare
+ * sockets like the echo's client, so the difference to the echo is the backend's own work.
+ */
+async function rawPair(url: string, senderUid: string, receiverUid: string) {
+  const sender = await RawClient.open(url, senderUid);
+  const receiver = await RawClient.open(url, receiverUid);
+  const parent = `users/${receiverUid}/contacts/${senderUid}/messages`;
+  let delivered: ((at: number) => void) | null = null;
+  const first = new Promise<void>((resolve) => {
+    receiver.snaps.set('"c"', () => {
+      receiver.snaps.set('"c"', (_msg, at) => delivered?.(at));
+      resolve();
+    });
   });
+  receiver.ws.send(JSON.stringify({ t: 'listen', id: 'c', query: conversationQuery(parent) }));
+  await first;
   let sent = 0;
   return {
     async sample(): Promise<number> {
-      sent++;
+      const arrived = new Promise<number>((resolve) => (delivered = resolve));
+      const frame = createMessage(parent, senderUid, `message ${++sent}`);
       const t0 = nowMs();
-      const delivered = new Promise<void>((resolve) => (waiting = { count: sent, resolve }));
-      const written = addDoc(target, record(`message ${sent}`));
-      await delivered;
-      const time = nowMs() - t0;
-      await written;
+      const acked = sender.request(frame);
+      const time = (await arrived) - t0;
+      await acked;
       return time;
     },
-    close: () => Promise.all([deleteApp(sender.app), deleteApp(receiver.app)]),
+    close: () => [sender, receiver].forEach((c) => c.close()),
   };
 }
 
@@ -349,8 +329,8 @@ async function main(): Promise<boolean> {
       });
     const commitFull = rawCommitter(rawDatabase(path.join(rawDir, 'commit-full.sqlite'), 'FULL'));
     const commitNormal = rawCommitter(rawDatabase(path.join(rawDir, 'commit-normal.sqlite'), 'NORMAL'));
-    const prodPair = await appPair(backend.url);
-    const devPair = await appPair(dev.url);
+    const prodPair = await rawPair(backend.url, ids[USERS - 3], ids[USERS - 4]);
+    const devPair = await rawPair(dev.url, 'devSender', 'devReceiver');
     const t = {
       echo: [] as number[],
       full: [] as number[],
@@ -371,42 +351,39 @@ async function main(): Promise<boolean> {
       t.normal.push(cn);
       t.dev.push(d);
     }
-    await Promise.all([prodPair.close(), devPair.close()]);
+    prodPair.close();
+    devPair.close();
     echo.close();
 
-    // ---- 100 senders at once, each to its own receiver
+    // ---- 100 senders at once, each to its own receiver, from two processes of clients
     progress(`${SENDERS} concurrent senders...`);
-    const senderIds = ids.slice(20_000, 20_000 + SENDERS);
-    const receiverIds = ids.slice(20_000 + SENDERS, 20_000 + 2 * SENDERS);
-    const senders = await Promise.all(senderIds.map((uid) => RawClient.open(backend.url, uid)));
-    const receivers = await Promise.all(receiverIds.map((uid) => RawClient.open(backend.url, uid)));
-    const pairParent = (k: number) => `users/${receiverIds[k]}/contacts/${senderIds[k]}/messages`;
-    const concurrent: number[] = [];
-    await Promise.all(
-      receivers.map(async (r, k) => {
-        let onSnap: ((at: number) => void) | null = null;
-        let first: (() => void) | null = null;
-        const listening = new Promise<void>((resolve) => (first = resolve));
-        r.snaps.set('"live"', (_msg, at) => {
-          if (first) {
-            first();
-            first = null;
-          } else onSnap?.(at);
-        });
-        r.ws.send(JSON.stringify({ t: 'listen', id: 'live', query: conversationQuery(pairParent(k)) }));
-        await listening;
-        for (let m = 0; m < MESSAGES_PER_SENDER + 2; m++) {
-          const delivered = new Promise<number>((resolve) => (onSnap = resolve));
-          const t0 = nowMs();
-          const acked = senders[k].request(createMessage(pairParent(k), senderIds[k], `message ${m}`));
-          const at = await delivered;
-          await acked;
-          if (m >= 2) concurrent.push(at - t0);
-        }
-        r.snaps.delete('"live"');
-        r.ws.send(JSON.stringify({ t: 'unlisten', id: 'live' }));
+    const pairHosts = [new Host(), new Host()];
+    hosts.push(...pairHosts);
+    const perHost = SENDERS / pairHosts.length;
+    const hostPairs = await Promise.all(
+      pairHosts.map(async (h, hi) => {
+        const base = 20_000 + hi * 2 * perHost;
+        const senderIds = ids.slice(base, base + perHost);
+        const receiverIds = ids.slice(base + perHost, base + 2 * perHost);
+        const parentOf = (k: number) => `users/${receiverIds[k]}/contacts/${senderIds[k]}/messages`;
+        await h.open(wsUrl, [
+          ...senderIds.map((uid) => [JSON.stringify({ t: 'auth', id: 1, token: token(uid) })]),
+          ...receiverIds.map((uid, k) => [
+            JSON.stringify({ t: 'auth', id: 1, token: token(uid) }),
+            JSON.stringify({ t: 'listen', id: 2, query: conversationQuery(parentOf(k)) }),
+          ]),
+        ]);
+        return senderIds.map((uid, k): Pair => ({
+          sender: k,
+          receiver: perHost + k,
+          parent: parentOf(k),
+          uid,
+        }));
       }),
     );
+    const concurrent = (
+      await Promise.all(pairHosts.map((h, hi) => h.deliver(hostPairs[hi], MESSAGES_PER_SENDER)))
+    ).flat();
     const single = stats(t.prod);
     const many = stats(concurrent);
     const devDelivery = stats(t.dev);
@@ -490,8 +467,9 @@ async function main(): Promise<boolean> {
       });
       return (await last) - t0;
     };
+    // As many saves as the server's memory takes to settle at this traffic.
     const steady: number[] = [];
-    for (let r = 0; r < 12; r++) steady.push(await bigSave(LAG_WATCHERS));
+    for (let r = 0; r < LAG_SAVES / 3; r++) steady.push(await bigSave(LAG_WATCHERS));
     const rssBefore = residentMiB(backend.child.pid!);
     clients.pause(0);
     const lagging: number[] = [];
@@ -520,29 +498,22 @@ async function main(): Promise<boolean> {
     });
     const serverRates: number[] = [];
     const rawRates: number[] = [];
+    const allPairs = hostPairs.flat();
     for (let r = 0; r < WRITE_ROUNDS; r++) {
-      let left = WRITES_PER_ROUND;
       const t0 = nowMs();
       await Promise.all(
-        senders.map(async (c, k) => {
-          while (left > 0) {
-            left--;
-            await c.request(createMessage(pairParent(k), senderIds[k], `write ${left}`));
-          }
-        }),
+        pairHosts.map((h, hi) => h.write(hostPairs[hi], WRITES_PER_ROUND / pairHosts.length)),
       );
       serverRates.push(WRITES_PER_ROUND / ((nowMs() - t0) / 1000));
       // Batches as large as the server's: one row per waiting client.
       const rows = Array.from({ length: WRITES_PER_ROUND }, (_, i): [string, string, string] => {
-        const k = i % SENDERS;
-        return [pairParent(k), autoId(), messageData(senderIds[k], `write ${i}`)];
+        const p = allPairs[i % SENDERS];
+        return [p.parent, autoId(), messageData(p.uid, `write ${i}`)];
       });
       const r0 = nowMs();
       for (let at = 0; at < rows.length; at += SENDERS) rawBatch(rows.slice(at, at + SENDERS));
       rawRates.push(WRITES_PER_ROUND / ((nowMs() - r0) / 1000));
     }
-    senders.forEach((c) => c.close());
-    receivers.forEach((c) => c.close());
 
     // ---- search
     progress('search...');

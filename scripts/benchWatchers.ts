@@ -12,15 +12,33 @@
  *                                           watchers have received `expect` frames between them
  *   {cmd:'pause'|'resume', index}           stops or resumes reading one socket; its closing
  *                                           is told as {closed: index}
+ *   {cmd:'deliver', pairs, messages}        each pair's sender adds `messages` messages one
+ *                                           after another, each once the last reached the
+ *                                           receiver (which follows the conversation) and was
+ *                                           answered; answers {delivered: times in ms}
+ *   {cmd:'write', pairs, count}             the pairs' senders add `count` messages between
+ *                                           them, each once its last was answered; answers
+ *                                           {wrote: ms}
  */
 import WebSocket from 'ws';
+import { autoId } from '../app/platform/database';
 import { nowMs } from './benchSupport';
+
+/** Sockets of this host: the one that writes to `parent` as `uid`, and the one that follows it. */
+interface Pair {
+  sender: number;
+  receiver: number;
+  parent: string;
+  uid: string;
+}
 
 type Command =
   | { cmd: 'open'; url: string; clients: string[][] }
   | { cmd: 'watch'; from: number; to: number; frame: string | null }
   | { cmd: 'arm'; expect: number }
-  | { cmd: 'pause' | 'resume'; index: number };
+  | { cmd: 'pause' | 'resume'; index: number }
+  | { cmd: 'deliver'; pairs: Pair[]; messages: number }
+  | { cmd: 'write'; pairs: Pair[]; count: number };
 
 const sockets: WebSocket[] = [];
 const watching: boolean[] = [];
@@ -29,12 +47,51 @@ const awaited: number[] = [];
 let awaitedTotal = 0;
 let whenAnswered: (() => void) | null = null;
 let armed = 0;
+// Sockets whose next frame someone waits for.
+const next = new Map<number, (at: number) => void>();
+
+function nextFrame(i: number): Promise<number> {
+  return new Promise((resolve) => next.set(i, resolve));
+}
+
+let requestId = 0;
+function addMessage(p: Pair): Promise<number> {
+  const answered = nextFrame(p.sender);
+  sockets[p.sender].send(
+    JSON.stringify({
+      t: 'commit',
+      id: ++requestId,
+      writeId: autoId(),
+      writes: [
+        {
+          op: 'create',
+          path: `${p.parent}/${autoId()}`,
+          data: {
+            message: `message ${requestId}`,
+            uid: p.uid,
+            deleted: false,
+            read: false,
+            time: { $serverTimestamp: true },
+          },
+        },
+      ],
+    }),
+  );
+  return answered;
+}
 
 const reply = (msg: unknown) => {
   if (process.connected) process.send!(msg);
 };
 
-function answered(i: number): void {
+function answered(i: number, data: Buffer): void {
+  const waiter = next.get(i);
+  if (waiter) {
+    if (data.toString('utf8', 0, 40).includes('"t":"err"')) throw new Error(data.toString());
+    next.delete(i);
+    waiter(nowMs());
+    return;
+  }
   if (awaited[i] > 0) {
     awaited[i]--;
     if (--awaitedTotal === 0) whenAnswered?.();
@@ -50,7 +107,7 @@ function openOne(url: string, frames: string[]): Promise<void> {
   watching.push(false);
   awaited.push(frames.length);
   awaitedTotal += frames.length;
-  ws.on('message', () => answered(i));
+  ws.on('message', (data: Buffer) => answered(i, data));
   ws.on('close', () => reply({ closed: i }));
   return new Promise((resolve, reject) => {
     ws.once('error', reject);
@@ -89,6 +146,32 @@ async function handle(c: Command): Promise<void> {
   } else if (c.cmd === 'arm') {
     armed = c.expect;
     reply({ armed: true });
+  } else if (c.cmd === 'deliver') {
+    const times: number[] = [];
+    await Promise.all(
+      c.pairs.map(async (p) => {
+        for (let m = 0; m < c.messages; m++) {
+          const t0 = nowMs();
+          const delivered = nextFrame(p.receiver);
+          const acked = addMessage(p);
+          times.push((await delivered) - t0);
+          await acked;
+        }
+      }),
+    );
+    reply({ delivered: times });
+  } else if (c.cmd === 'write') {
+    let left = c.count;
+    const t0 = nowMs();
+    await Promise.all(
+      c.pairs.map(async (p) => {
+        while (left > 0) {
+          left--;
+          await addMessage(p);
+        }
+      }),
+    );
+    reply({ wrote: nowMs() - t0 });
   } else if (c.cmd === 'pause') {
     // What it still reads of its buffers no longer counts as arrived.
     watching[c.index] = false;
