@@ -6,6 +6,7 @@ import { docFrame } from './live';
 import { collectionPath, documentPath, fieldPath } from './paths';
 import { canRead, type Write } from './rules';
 import type { DocumentStore, FilterOp, Query } from './store';
+import type { OpenedDatabase } from '../db';
 import { InputError, isMap, validateValue, type Json, type JsonMap } from './values';
 
 export interface TokenCheck {
@@ -34,6 +35,17 @@ const MAX_SUBSCRIPTIONS = 5000;
  */
 export const MAX_UNREAD_BYTES = 8 * 1024 * 1024;
 const TEXT_FRAME = { binary: false };
+
+interface HeldFrame {
+  frame: string | Buffer;
+  /** The request id when the frame answers a commit. */
+  commit: string | number | null;
+}
+
+/** One group commit: the connections that have frames waiting for it to be stored. */
+export class Batch {
+  readonly members = new Set<Connection>();
+}
 
 function requestId(v: unknown): string | number {
   if (
@@ -139,13 +151,26 @@ export class Connection {
     private readonly checkToken: TokenCheck,
     private readonly log: FastifyBaseLogger,
     private readonly onCommitted: (changes: Parameters<LiveRegistry['publish']>[0]) => void,
+    private readonly batches: { readonly current: Batch | null },
   ) {}
 
-  /** Frames held back until the current group commit is on disk; null outside one. */
-  private held: Array<{ frame: string | Buffer; commit: string | number | null }> | null = null;
+  /**
+   * Frames held back, one list per group commit they belong to (oldest first), each until
+   * its group is on disk.
+   */
+  private readonly held: HeldFrame[][] = [];
+  /** The group the newest list of `held` belongs to. */
+  private heldFor: Batch | null = null;
 
-  send(frame: string | Buffer): void {
-    if (this.held) this.held.push({ frame, commit: null });
+  send(frame: string | Buffer, commit: string | number | null = null): void {
+    const batch = this.batches.current;
+    if (batch && this.heldFor !== batch) {
+      this.held.push([]);
+      this.heldFor = batch;
+      batch.members.add(this);
+    }
+    // Outside a group, a frame still waits behind those held, so frames leave in order.
+    if (this.held.length > 0) this.held[this.held.length - 1].push({ frame, commit });
     else if (this.ws.readyState === this.ws.OPEN) this.ws.send(frame, TEXT_FRAME);
   }
 
@@ -158,22 +183,21 @@ export class Connection {
     this.send(frame);
   }
 
-  /** Starts holding frames back (see RequestQueue). */
-  hold(): void {
-    this.held ??= [];
-  }
-
-  /** Sends what was held; when the group commit failed, commits get an error instead. */
+  /**
+   * Sends the frames of the oldest group held (see RequestQueue); when it could not be
+   * stored, its commits get an error instead of their answer.
+   */
   release(failed: boolean): void {
-    const held = this.held ?? [];
-    this.held = null;
+    const held = this.held.shift() ?? [];
+    if (this.held.length === 0) this.heldFor = null;
+    if (this.ws.readyState !== this.ws.OPEN) return;
     for (const h of held) {
       if (failed && h.commit !== null) {
-        this.send(
+        this.ws.send(
           `{"id":${JSON.stringify(h.commit)},"t":"err","code":"unavailable","message":"the write could not be stored"}`,
         );
       } else {
-        this.send(h.frame);
+        this.ws.send(h.frame, TEXT_FRAME);
       }
     }
   }
@@ -255,10 +279,7 @@ export class Connection {
         if (!Array.isArray(msg.writes)) throw new RequestError('invalid-argument', 'writes must be a list');
         const writes = msg.writes.map(parseWrite);
         const changes = this.store.commit(this.uid(), writeId, writes);
-        const ack = `{"id":${JSON.stringify(id)},"t":"ok"${changes === null ? ',"duplicate":true' : ''}}`;
-        if (this.held) this.held.push({ frame: ack, commit: id });
-        else this.send(ack);
-        // The writer is answered first: sending a popular record to its watchers takes a while.
+        this.send(`{"id":${JSON.stringify(id)},"t":"ok"${changes === null ? ',"duplicate":true' : ''}}`, id);
         if (changes !== null) this.onCommitted(changes);
         return;
       }
@@ -328,27 +349,28 @@ export class Connection {
 /**
  * Group commit: frames from all connections are handled in arrival order, a tick's
  * worth inside one SQLite transaction (each commit in its own savepoint, so it still
- * succeeds or fails alone). Answers and live updates leave only once that transaction
- * is stored, so nothing is acknowledged that a crash could take back.
+ * succeeds or fails alone). Every frame the group makes, answers and live updates alike,
+ * waits until the transaction is stored, so nothing is told that a crash could take back;
+ * meanwhile the next group is handled. Writers are answered before the watchers of what
+ * they wrote are sent it, so no writer waits for the fan-out of a popular record.
  */
 export class RequestQueue {
   private items: Array<{ conn: Connection; text: string }> = [];
   private scheduled = false;
   private changes: Array<Parameters<LiveRegistry['publish']>[0]> = [];
+  /** The group being handled, which every frame sent now joins; null between groups. */
+  current: Batch | null = null;
 
   constructor(
-    private readonly transaction: (fn: () => void) => void,
+    private readonly database: Pick<OpenedDatabase, 'commitGroup' | 'whenStored'>,
     private readonly live: LiveRegistry,
     private readonly log: FastifyBaseLogger,
     private readonly maxPerTick = 1000,
   ) {}
 
-  private grouping = false;
-
-  /** Publishes a commit's changes, or keeps them until the group commit is stored. */
+  /** Keeps a commit's changes for the live reads, which see them once the group is done. */
   committed(changes: Parameters<LiveRegistry['publish']>[0]): void {
-    if (this.grouping) this.changes.push(changes);
-    else this.live.publish(changes);
+    this.changes.push(changes);
   }
 
   push(conn: Connection, text: string): void {
@@ -366,32 +388,26 @@ export class RequestQueue {
     this.scheduled = items.length > 0;
     if (this.scheduled) setImmediate(() => this.flush());
     if (items.length === 0) return;
-    if (items.length === 1) {
-      // Alone in its tick: the commit is its own transaction, answered as soon as it is stored.
-      items[0].conn.handle(items[0].text);
-      return;
-    }
-    const touched = new Set<Connection>();
-    for (const { conn } of items) {
-      conn.hold();
-      touched.add(conn);
-    }
+    const batch = new Batch();
+    this.current = batch;
     let failed = false;
-    this.grouping = true;
     try {
-      this.transaction(() => {
+      this.database.commitGroup(() => {
         for (const { conn, text } of items) conn.handle(text);
       });
     } catch (err) {
       failed = true;
       this.log.error({ err }, 'group commit failed');
-    } finally {
-      this.grouping = false;
     }
     const changes = this.changes;
     this.changes = [];
-    // Answers first (they are small), so no writer waits for the fan-out of a popular record.
-    for (const conn of touched) conn.release(failed);
+    // Inside the group still: live reads move on now, in commit order, and their frames
+    // wait with the answers.
     if (!failed) for (const c of changes) this.live.publish(c);
+    this.current = null;
+    this.database.whenStored((err) => {
+      if (err) this.log.error({ err }, 'group commit could not be flushed to disk');
+      for (const conn of batch.members) conn.release(failed || err !== null);
+    });
   }
 }
