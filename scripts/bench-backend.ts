@@ -498,7 +498,14 @@ async function main(): Promise<boolean> {
     });
     const serverRates: number[] = [];
     const rawRates: number[] = [];
-    const allPairs = hostPairs.flat();
+    // Each sender writes to its own side of the conversation, which nobody follows: the
+    // writes alone, as the raw inserts are.
+    const ownSide = (p: Pair): Pair => {
+      const [, receiver, , sender] = p.parent.split('/');
+      return { ...p, parent: `users/${sender}/contacts/${receiver}/messages` };
+    };
+    const writePairs = hostPairs.map((ps) => ps.map(ownSide));
+    const allPairs = writePairs.flat();
     for (let r = 0; r < WRITE_ROUNDS; r++) {
       const t0 = nowMs();
       await Promise.all(

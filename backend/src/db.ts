@@ -18,6 +18,14 @@ export interface OpenedDatabase {
    * error if it failed). Calls come back in the order they were made.
    */
   whenStored(done: (err: Error | null) => void): void;
+  /**
+   * Whether a flush to disk is running. A group committed now could only be answered after
+   * the next one, so waiting for this one to end (`afterFlush`) loses no time and makes one
+   * group, and one flush, of everything that arrived meanwhile.
+   */
+  readonly flushing: boolean;
+  /** Calls `next` once the running flush has ended and been told (see `flushing`). */
+  afterFlush(next: () => void): void;
   close(): Promise<void>;
 }
 
@@ -27,7 +35,8 @@ export interface OpenedDatabase {
  */
 class LogFlusher {
   private waiting: Array<(err: Error | null) => void> = [];
-  private flushing: Promise<void> | null = null;
+  private idle: Array<() => void> = [];
+  flushing: Promise<void> | null = null;
   /** Something was committed since the last flush began. */
   dirty = false;
 
@@ -52,9 +61,15 @@ class LogFlusher {
           if (this.dirty) this.flush();
           else for (const done of this.waiting.splice(0)) done(null);
         }
+        if (this.flushing === null) for (const next of this.idle.splice(0)) next();
         resolve();
       });
     });
+  }
+
+  afterFlush(next: () => void): void {
+    if (this.flushing === null) next();
+    else this.idle.push(next);
   }
 
   async close(): Promise<void> {
@@ -110,6 +125,13 @@ export function openDatabase(config: Config): OpenedDatabase {
     whenStored(done) {
       if (flusher) flusher.whenStored(done);
       else done(null);
+    },
+    get flushing() {
+      return flusher?.flushing != null;
+    },
+    afterFlush(next) {
+      if (flusher) flusher.afterFlush(next);
+      else next();
     },
     async close() {
       if (closed) return;

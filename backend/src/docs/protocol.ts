@@ -36,15 +36,34 @@ const MAX_SUBSCRIPTIONS = 5000;
 export const MAX_UNREAD_BYTES = 8 * 1024 * 1024;
 const TEXT_FRAME = { binary: false };
 
-interface HeldFrame {
-  frame: string | Buffer;
-  /** The request id when the frame answers a commit. */
-  commit: string | number | null;
-}
-
-/** One group commit: the connections that have frames waiting for it to be stored. */
+/**
+ * One group commit and the frames it made, in the order they were made (answers first,
+ * as requests are handled before live reads are told), held until the group is stored.
+ */
 export class Batch {
-  readonly members = new Set<Connection>();
+  private readonly to: Connection[] = [];
+  private readonly frames: Array<string | Buffer> = [];
+  /** The request id where the frame answers a commit. */
+  private readonly commits: Array<string | number | null> = [];
+
+  add(conn: Connection, frame: string | Buffer, commit: string | number | null): void {
+    this.to.push(conn);
+    this.frames.push(frame);
+    this.commits.push(commit);
+  }
+
+  /** Sends the frames; when the group could not be stored, its commits get an error instead. */
+  release(failed: boolean): void {
+    for (let i = 0; i < this.to.length; i++) {
+      const commit = this.commits[i];
+      this.to[i].released(
+        this,
+        failed && commit !== null
+          ? `{"id":${JSON.stringify(commit)},"t":"err","code":"unavailable","message":"the write could not be stored"}`
+          : this.frames[i],
+      );
+    }
+  }
 }
 
 function requestId(v: unknown): string | number {
@@ -154,24 +173,22 @@ export class Connection {
     private readonly batches: { readonly current: Batch | null },
   ) {}
 
-  /**
-   * Frames held back, one list per group commit they belong to (oldest first), each until
-   * its group is on disk.
-   */
-  private readonly held: HeldFrame[][] = [];
-  /** The group the newest list of `held` belongs to. */
-  private heldFor: Batch | null = null;
+  /** The newest group still holding frames of this connection. */
+  private waitingIn: Batch | null = null;
 
   send(frame: string | Buffer, commit: string | number | null = null): void {
-    const batch = this.batches.current;
-    if (batch && this.heldFor !== batch) {
-      this.held.push([]);
-      this.heldFor = batch;
-      batch.members.add(this);
-    }
     // Outside a group, a frame still waits behind those held, so frames leave in order.
-    if (this.held.length > 0) this.held[this.held.length - 1].push({ frame, commit });
-    else if (this.ws.readyState === this.ws.OPEN) this.ws.send(frame, TEXT_FRAME);
+    const batch = this.batches.current ?? this.waitingIn;
+    if (batch) {
+      batch.add(this, frame, commit);
+      this.waitingIn = batch;
+    } else if (this.ws.readyState === this.ws.OPEN) this.ws.send(frame, TEXT_FRAME);
+  }
+
+  /** A held frame of `batch` leaves (see Batch). */
+  released(batch: Batch, frame: string | Buffer): void {
+    if (this.waitingIn === batch) this.waitingIn = null;
+    if (this.ws.readyState === this.ws.OPEN) this.ws.send(frame, TEXT_FRAME);
   }
 
   /** A live update: like `send`, but a client too far behind is cut off instead. */
@@ -181,25 +198,6 @@ export class Connection {
       return;
     }
     this.send(frame);
-  }
-
-  /**
-   * Sends the frames of the oldest group held (see RequestQueue); when it could not be
-   * stored, its commits get an error instead of their answer.
-   */
-  release(failed: boolean): void {
-    const held = this.held.shift() ?? [];
-    if (this.held.length === 0) this.heldFor = null;
-    if (this.ws.readyState !== this.ws.OPEN) return;
-    for (const h of held) {
-      if (failed && h.commit !== null) {
-        this.ws.send(
-          `{"id":${JSON.stringify(h.commit)},"t":"err","code":"unavailable","message":"the write could not be stored"}`,
-        );
-      } else {
-        this.ws.send(h.frame, TEXT_FRAME);
-      }
-    }
   }
 
   private closed = false;
@@ -351,7 +349,7 @@ export class Connection {
  * worth inside one SQLite transaction (each commit in its own savepoint, so it still
  * succeeds or fails alone). Every frame the group makes, answers and live updates alike,
  * waits until the transaction is stored, so nothing is told that a crash could take back;
- * meanwhile the next group is handled. Writers are answered before the watchers of what
+ * what arrives meanwhile makes the next group. Writers are answered before the watchers of what
  * they wrote are sent it, so no writer waits for the fan-out of a popular record.
  */
 export class RequestQueue {
@@ -362,7 +360,7 @@ export class RequestQueue {
   current: Batch | null = null;
 
   constructor(
-    private readonly database: Pick<OpenedDatabase, 'commitGroup' | 'whenStored'>,
+    private readonly database: Pick<OpenedDatabase, 'commitGroup' | 'whenStored' | 'flushing' | 'afterFlush'>,
     private readonly live: LiveRegistry,
     private readonly log: FastifyBaseLogger,
     private readonly maxPerTick = 1000,
@@ -383,6 +381,11 @@ export class RequestQueue {
   }
 
   private flush(): void {
+    if (this.database.flushing) {
+      // What arrives until the disk is done becomes one group (see `flushing`).
+      this.database.afterFlush(() => this.flush());
+      return;
+    }
     const items = this.items.splice(0, this.maxPerTick);
     // Stay "busy" while frames keep coming, so a burst is never handled one by one.
     this.scheduled = items.length > 0;
@@ -407,7 +410,7 @@ export class RequestQueue {
     this.current = null;
     this.database.whenStored((err) => {
       if (err) this.log.error({ err }, 'group commit could not be flushed to disk');
-      for (const conn of batch.members) conn.release(failed || err !== null);
+      batch.release(failed || err !== null);
     });
   }
 }
