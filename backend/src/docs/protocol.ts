@@ -404,13 +404,20 @@ export class RequestQueue {
     }
     const changes = this.changes;
     this.changes = [];
+    // The flush to disk starts before the live reads are told, so telling many watchers
+    // runs while the disk works; it may also end at once (nothing to flush).
+    let published = false;
+    let stored: Error | null | undefined;
+    this.database.whenStored((err) => {
+      if (err) this.log.error({ err }, 'group commit could not be flushed to disk');
+      if (published) batch.release(failed || err !== null);
+      else stored = err;
+    });
     // Inside the group still: live reads move on now, in commit order, and their frames
     // wait with the answers.
     if (!failed) for (const c of changes) this.live.publish(c);
     this.current = null;
-    this.database.whenStored((err) => {
-      if (err) this.log.error({ err }, 'group commit could not be flushed to disk');
-      batch.release(failed || err !== null);
-    });
+    published = true;
+    if (stored !== undefined) batch.release(failed || stored !== null);
   }
 }
