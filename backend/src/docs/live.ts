@@ -102,11 +102,17 @@ export class LiveRegistry {
     }
   }
 
-  publish(changes: DocChange[]): void {
+  /**
+   * Moves the live reads on past `changes`. Queries are told at once; the watchers of a record
+   * are told by what `later` is given, which the caller runs once its answers are out: a
+   * record's snapshot is its whole state, so it loses nothing by leaving last, and a popular
+   * record's many watchers delay nobody's answer.
+   */
+  publish(changes: DocChange[], later: (fanOut: () => void) => void = (fanOut) => fanOut()): void {
     const touched = new Map<QuerySub, string[]>();
     for (const ch of changes) {
       const docs = this.docSubs.get(ch.path);
-      if (docs) this.sendDocs(docs, ch.doc);
+      if (docs) later(() => this.sendDocs(docs, ch.doc));
       const queries = this.querySubs.get(ch.parent);
       if (!queries) continue;
       for (const sub of queries) {

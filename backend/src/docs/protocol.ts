@@ -35,6 +35,8 @@ const MAX_SUBSCRIPTIONS = 5000;
  */
 export const MAX_UNREAD_BYTES = 8 * 1024 * 1024;
 const TEXT_FRAME = { binary: false };
+/** How long after answering writers a group may wait for their next writes (see RequestQueue). */
+const GATHER_MS = 1;
 
 /**
  * One group commit and the frames it made, in the order they were made (answers first,
@@ -45,11 +47,17 @@ export class Batch {
   private readonly frames: Array<string | Buffer> = [];
   /** The request id where the frame answers a commit. */
   private readonly commits: Array<string | number | null> = [];
+  /** Sends that wait until the frames are out (see LiveRegistry.publish). */
+  readonly after: Array<() => void> = [];
+
+  /** The connections whose commits it answers. */
+  readonly writers = new Set<Connection>();
 
   add(conn: Connection, frame: string | Buffer, commit: string | number | null): void {
     this.to.push(conn);
     this.frames.push(frame);
     this.commits.push(commit);
+    if (commit !== null) this.writers.add(conn);
   }
 
   /** Sends the frames; when the group could not be stored, its commits get an error instead. */
@@ -63,6 +71,7 @@ export class Batch {
           : this.frames[i],
       );
     }
+    for (const send of this.after) send();
   }
 }
 
@@ -358,6 +367,9 @@ export class RequestQueue {
   private changes: Array<Parameters<LiveRegistry['publish']>[0]> = [];
   /** The group being handled, which every frame sent now joins; null between groups. */
   current: Batch | null = null;
+  /** Writers answered by the last group that have not written again yet, and when that was. */
+  private readonly expected = new Set<Connection>();
+  private releasedAt = 0;
 
   constructor(
     private readonly database: Pick<OpenedDatabase, 'commitGroup' | 'whenStored' | 'flushing' | 'afterFlush'>,
@@ -373,6 +385,7 @@ export class RequestQueue {
 
   push(conn: Connection, text: string): void {
     this.items.push({ conn, text });
+    this.expected.delete(conn);
     if (this.scheduled) return;
     // Every frame read in this turn of the event loop is handled at its end, together:
     // handling the first at once would cost a burst one more commit to disk.
@@ -386,6 +399,18 @@ export class RequestQueue {
       this.database.afterFlush(() => this.flush());
       return;
     }
+    if (
+      this.items.length > 0 &&
+      this.items.length < this.maxPerTick &&
+      this.expected.size > 0 &&
+      performance.now() - this.releasedAt < GATHER_MS
+    ) {
+      // Writers just answered mostly write again at once: a group that waits a moment for
+      // them costs one commit to disk instead of one more for every few of them.
+      setImmediate(() => this.flush());
+      return;
+    }
+    this.expected.clear();
     const items = this.items.splice(0, this.maxPerTick);
     // Stay "busy" while frames keep coming, so a burst is never handled one by one.
     this.scheduled = items.length > 0;
@@ -408,16 +433,21 @@ export class RequestQueue {
     // runs while the disk works; it may also end at once (nothing to flush).
     let published = false;
     let stored: Error | null | undefined;
+    const release = (err: Error | null) => {
+      batch.release(failed || err !== null);
+      for (const conn of batch.writers) this.expected.add(conn);
+      this.releasedAt = performance.now();
+    };
     this.database.whenStored((err) => {
       if (err) this.log.error({ err }, 'group commit could not be flushed to disk');
-      if (published) batch.release(failed || err !== null);
+      if (published) release(err);
       else stored = err;
     });
     // Inside the group still: live reads move on now, in commit order, and their frames
     // wait with the answers.
-    if (!failed) for (const c of changes) this.live.publish(c);
+    if (!failed) for (const c of changes) this.live.publish(c, (fanOut) => batch.after.push(fanOut));
     this.current = null;
     published = true;
-    if (stored !== undefined) batch.release(failed || stored !== null);
+    if (stored !== undefined) release(stored);
   }
 }
