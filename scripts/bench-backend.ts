@@ -25,7 +25,7 @@ import type { ChildProcess } from 'node:child_process';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import { TokenSigner } from '../backend/src/auth/tokens';
-import { DATABASE_FILE } from '../backend/src/db';
+import { DATABASE_FILE, WAL_CHECKPOINT_PAGES } from '../backend/src/db';
 import { autoId } from '../app/platform/database';
 import { CLIENTS, conversationOf, fillDatabase, messageData, PLUMBER, USERS, WELDER } from './benchFill';
 import {
@@ -204,6 +204,7 @@ function rawDatabase(file: string, synchronous: 'FULL' | 'NORMAL'): Database.Dat
   db.pragma('journal_mode = WAL');
   db.pragma(`synchronous = ${synchronous}`);
   db.pragma('cache_size = -65536');
+  db.pragma(`wal_autocheckpoint = ${WAL_CHECKPOINT_PAGES}`);
   return db;
 }
 
@@ -357,7 +358,8 @@ async function main(): Promise<boolean> {
 
     // ---- 100 senders at once, each to its own receiver, from two processes of clients
     progress(`${SENDERS} concurrent senders...`);
-    const pairHosts = [new Host(), new Host()];
+    // Clients are many machines: a few processes of them, so none of them sets the pace.
+    const pairHosts = Array.from({ length: 5 }, () => new Host());
     hosts.push(...pairHosts);
     const perHost = SENDERS / pairHosts.length;
     const hostPairs = await Promise.all(

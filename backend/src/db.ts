@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import type { Config } from './config';
 
 export const DATABASE_FILE = 'zorvane.sqlite';
+export const WAL_CHECKPOINT_PAGES = 10_000;
 
 export interface OpenedDatabase {
   db: Database.Database;
@@ -95,6 +96,10 @@ export function openDatabase(config: Config): OpenedDatabase {
     // A large database is written at random places (record ids are random within their
     // collection): 64 MiB of pages in memory keep most of its inner B-tree pages at hand.
     db.pragma('cache_size = -65536');
+    // Copying the log into the database blocks every request, and its cost grows with the
+    // distinct pages it copies, not with how often they were written: a longer log (up to
+    // 40 MiB) is copied far less often for little more each time.
+    db.pragma(`wal_autocheckpoint = ${WAL_CHECKPOINT_PAGES}`);
     // Takes the lock now rather than at the first request.
     db.exec('BEGIN EXCLUSIVE; COMMIT');
     // Group commits are flushed by the log's own descriptor (a flush covers the file, whoever
