@@ -34,11 +34,16 @@ export type Subscription = DocSub | QuerySub;
 
 const fragments = new WeakMap<StoredDoc, string>();
 
-/** The wire form of one record; cached because every listener of it sends the same text. */
+/** The wire form of one record. */
+export function docText(doc: StoredDoc): string {
+  return `{"path":${JSON.stringify(doc.path)},"data":${doc.json},"ct":${doc.createMs},"ut":${doc.updateMs}}`;
+}
+
+/** The wire form of one record, cached: every listener of it sends the same text. */
 export function docFrame(doc: StoredDoc): string {
   let f = fragments.get(doc);
   if (f === undefined) {
-    f = `{"path":${JSON.stringify(doc.path)},"data":${doc.json},"ct":${doc.createMs},"ut":${doc.updateMs}}`;
+    f = docText(doc);
     fragments.set(doc, f);
   }
   return f;

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { VerifiedUser } from '../context';
 import type { LiveRegistry, Subscription } from './live';
-import { docFrame } from './live';
+import { docText } from './live';
 import { collectionPath, documentPath, fieldPath } from './paths';
 import { canRead, type Write } from './rules';
 import type { DocumentStore, FilterOp, Query } from './store';
@@ -260,13 +260,13 @@ export class Connection {
         if (!canRead(this.uid(), path))
           throw new RequestError('permission-denied', `permission denied on ${path}`);
         const doc = this.store.get(path);
-        return this.reply(id, `"t":"doc","doc":${doc ? docFrame(doc) : 'null'}`);
+        return this.reply(id, `"t":"doc","doc":${doc ? docText(doc) : 'null'}`);
       }
       case 'query': {
         const q = parseQuery(msg.query);
         if (!canRead(this.uid(), q.parent))
           throw new RequestError('permission-denied', `permission denied on ${q.parent}`);
-        return this.reply(id, `"t":"docs","docs":[${this.store.query(q).map(docFrame).join(',')}]`);
+        return this.reply(id, `"t":"docs","docs":[${this.store.query(q).map(docText).join(',')}]`);
       }
       case 'listen':
         return this.listen(id, msg);
