@@ -356,7 +356,7 @@ async function main(): Promise<boolean> {
     devPair.close();
     echo.close();
 
-    // ---- 100 senders at once, each to its own receiver, from two processes of clients
+    // ---- 100 senders at once, each to its own receiver, from processes of clients
     progress(`${SENDERS} concurrent senders...`);
     // Clients are many machines: a few processes of them, so none of them sets the pace.
     const pairHosts = Array.from({ length: 5 }, () => new Host());
@@ -390,6 +390,42 @@ async function main(): Promise<boolean> {
     const many = stats(concurrent);
     const devDelivery = stats(t.dev);
     const limitOf = (e: number[], c: number[]) => median(e) + median(c);
+
+    // ---- writes: 100 clients at once vs raw inserts batched alike, rounds alternating
+    progress('writes...');
+    const rawDb = rawDatabase(path.join(rawDir, 'raw.sqlite'), 'FULL');
+    const rawInsert = rawDb.prepare(
+      'INSERT INTO documents (parent, id, data, create_ms, update_ms, create_write) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const rawBatch = rawDb.transaction((rows: Array<[string, string, string]>) => {
+      const now = Date.now();
+      for (const [parent, id, data] of rows) rawInsert.run(parent, id, data, now, now, null);
+    });
+    const serverRates: number[] = [];
+    const rawRates: number[] = [];
+    // Each sender writes to its own side of the conversation, which nobody follows: the
+    // writes alone, as the raw inserts are.
+    const ownSide = (p: Pair): Pair => {
+      const [, receiver, , sender] = p.parent.split('/');
+      return { ...p, parent: `users/${sender}/contacts/${receiver}/messages` };
+    };
+    const writePairs = hostPairs.map((ps) => ps.map(ownSide));
+    const allPairs = writePairs.flat();
+    for (let r = 0; r < WRITE_ROUNDS; r++) {
+      const t0 = nowMs();
+      await Promise.all(
+        pairHosts.map((h, hi) => h.write(hostPairs[hi], WRITES_PER_ROUND / pairHosts.length)),
+      );
+      serverRates.push(WRITES_PER_ROUND / ((nowMs() - t0) / 1000));
+      // Batches as large as the server's: one row per waiting client.
+      const rows = Array.from({ length: WRITES_PER_ROUND }, (_, i): [string, string, string] => {
+        const p = allPairs[i % SENDERS];
+        return [p.parent, autoId(), messageData(p.uid, `write ${i}`)];
+      });
+      const r0 = nowMs();
+      for (let at = 0; at < rows.length; at += SENDERS) rawBatch(rows.slice(at, at + SENDERS));
+      rawRates.push(WRITES_PER_ROUND / ((nowMs() - r0) / 1000));
+    }
 
     // ---- fan-out to N watchers of one record, alternating with the bare server
     progress('fan-out...');
@@ -487,42 +523,6 @@ async function main(): Promise<boolean> {
     rssMax = Math.max(rssMax, residentMiB(backend.child.pid!));
     const unboundedMiB = (LAG_SAVES * LAG_RECORD_BYTES) / 2 ** 20;
     big.close();
-
-    // ---- writes: 100 clients at once vs raw inserts batched alike, rounds alternating
-    progress('writes...');
-    const rawDb = rawDatabase(path.join(rawDir, 'raw.sqlite'), 'FULL');
-    const rawInsert = rawDb.prepare(
-      'INSERT INTO documents (parent, id, data, create_ms, update_ms, create_write) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    const rawBatch = rawDb.transaction((rows: Array<[string, string, string]>) => {
-      const now = Date.now();
-      for (const [parent, id, data] of rows) rawInsert.run(parent, id, data, now, now, null);
-    });
-    const serverRates: number[] = [];
-    const rawRates: number[] = [];
-    // Each sender writes to its own side of the conversation, which nobody follows: the
-    // writes alone, as the raw inserts are.
-    const ownSide = (p: Pair): Pair => {
-      const [, receiver, , sender] = p.parent.split('/');
-      return { ...p, parent: `users/${sender}/contacts/${receiver}/messages` };
-    };
-    const writePairs = hostPairs.map((ps) => ps.map(ownSide));
-    const allPairs = writePairs.flat();
-    for (let r = 0; r < WRITE_ROUNDS; r++) {
-      const t0 = nowMs();
-      await Promise.all(
-        pairHosts.map((h, hi) => h.write(hostPairs[hi], WRITES_PER_ROUND / pairHosts.length)),
-      );
-      serverRates.push(WRITES_PER_ROUND / ((nowMs() - t0) / 1000));
-      // Batches as large as the server's: one row per waiting client.
-      const rows = Array.from({ length: WRITES_PER_ROUND }, (_, i): [string, string, string] => {
-        const p = allPairs[i % SENDERS];
-        return [p.parent, autoId(), messageData(p.uid, `write ${i}`)];
-      });
-      const r0 = nowMs();
-      for (let at = 0; at < rows.length; at += SENDERS) rawBatch(rows.slice(at, at + SENDERS));
-      rawRates.push(WRITES_PER_ROUND / ((nowMs() - r0) / 1000));
-    }
 
     // ---- search
     progress('search...');
