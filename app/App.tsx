@@ -4,6 +4,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { AuthContext } from './AuthContext';
+import { StartupWaiting } from './StartupWaiting';
 import { gateContent } from './gate';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { mainRoutes, signInRoutes, type RouteEntry } from './routes';
@@ -42,8 +43,14 @@ function screens(entries: RouteEntry[]): React.JSX.Element[] {
 export default function App(): React.JSX.Element {
   useIncomingLinks();
   useOpenAppPushes();
-  const { login, available, setLogin, setAvailable } = useSignInGate(gateServices);
+  const { login, available, unreachable, setLogin, setAvailable } = useSignInGate(gateServices);
   usePushSetup(login);
+  const content = gateContent(login, available);
+  // The splash cannot speak: while the service is out of reach, a look-alike that says so takes over.
+  const waitingForService = content.kind === 'nothing' && unreachable;
+  useEffect(() => {
+    if (waitingForService) hideSplash();
+  }, [waitingForService]);
 
   const goBack = useCallback((): boolean => {
     if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
@@ -53,7 +60,6 @@ export default function App(): React.JSX.Element {
   useEffect(() => installBackButton(goBack), [goBack]);
 
   const auth = useMemo(() => ({ setLogin, setAvailable }), [setLogin, setAvailable]);
-  const content = gateContent(login, available);
 
   let navigator: React.JSX.Element | null = null;
   if (content.kind === 'signIn') {
@@ -82,6 +88,8 @@ export default function App(): React.JSX.Element {
         <AuthContext.Provider value={auth}>
           {content.kind === 'splash' ? (
             <View style={styles.root} />
+          ) : waitingForService ? (
+            <StartupWaiting />
           ) : content.kind === 'nothing' ? (
             <View style={[styles.root, styles.centred]}>
               <ActivityIndicator color={AppColors.primary_color} />

@@ -14,7 +14,6 @@ export const Settings = {
   short_link_api_url: process.env.EXPO_PUBLIC_SHORT_LINK_API_URL ?? `${backendUrl}/v1/shortLinks`,
   android_package_name: process.env.EXPO_PUBLIC_ANDROID_PACKAGE_NAME ?? 'app.zorvane',
   ios_bundle_id: process.env.EXPO_PUBLIC_IOS_BUNDLE_ID ?? 'app.zorvane',
+  // The backend's push relay; the app signs its push requests with the user's ID token.
   push_send_url: process.env.EXPO_PUBLIC_PUSH_SEND_URL ?? `${backendUrl}/fcm/send`,
-  // A secret: it is sent only in the push request's Authorization header, never logged or shown.
-  push_server_key: process.env.EXPO_PUBLIC_PUSH_SERVER_KEY ?? 'zorvane-dev-server-key',
 } as const;

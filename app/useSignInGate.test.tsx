@@ -95,4 +95,41 @@ describe('sign-in gate', () => {
       initialRoute: 'Profile',
     });
   });
+
+  it('says the service is out of reach once the read has gone unanswered a while, until it answers', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    let answer: (exists: boolean) => void = () => undefined;
+    const services = {
+      ...fakeServices([
+        () => Promise.reject(new Error('unavailable')),
+        () => new Promise<boolean>((resolve) => (answer = resolve)),
+      ]),
+      unreachableAfterMs: 40,
+    };
+    const { result } = renderHook(() => useSignInGate(services));
+    act(() => services.emit({ uid: 'u1' }));
+    await flush(20);
+    expect(result.current.unreachable).toBe(false);
+    await flush(40);
+    expect(result.current.unreachable).toBe(true);
+    expect(gateContent(result.current.login, result.current.available)).toEqual({ kind: 'nothing' });
+    act(() => answer(true));
+    await flush();
+    expect(result.current.unreachable).toBe(false);
+    expect(gateContent(result.current.login, result.current.available)).toEqual({
+      kind: 'main',
+      initialRoute: 'Dashboard',
+    });
+  });
+
+  it('does not speak of the service when the read answers quickly or nobody is signed in', async () => {
+    const services = { ...fakeServices([() => Promise.resolve(true)]), unreachableAfterMs: 30 };
+    const { result } = renderHook(() => useSignInGate(services));
+    act(() => services.emit({ uid: 'u1' }));
+    await flush(60);
+    expect(result.current.unreachable).toBe(false);
+    act(() => services.emit(null));
+    await flush(60);
+    expect(result.current.unreachable).toBe(false);
+  });
 });

@@ -21,6 +21,22 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   return chromium.launch({ executablePath, headless: true, args: [...quietFlags, ...extraArgs] });
 }
 
+/**
+ * A phone-sized browser with its own profile folder. Unlike the contexts of `launchBrowser`, it is no
+ * incognito window, which is what Chromium needs before it calls a web app installable.
+ */
+export async function launchPersistentPhone(profileDir: string): Promise<BrowserContext> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found; install it or set CHROMIUM_PATH');
+  return chromium.launchPersistentContext(profileDir, {
+    executablePath,
+    headless: true,
+    args: quietFlags,
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 1,
+  });
+}
+
 export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1 });
   const page = await context.newPage();

@@ -104,7 +104,7 @@ describe('main screen', () => {
     await page.getByText('SHARE', { exact: true }).click();
     const message = await page.getByTestId('share-message').innerText();
     expect(message).toMatch(
-      /^Hey! Scan to add me in your Business connection list\. Visit https?:\/\/\S+ for kelto profile !$/,
+      /^Hey! Scan to add this card to your Business connection list\. Visit https?:\/\/\S+ for kelto profile !$/,
     );
     await screenshot(page, 'dashboard-qr-share');
     await page.getByLabel('Close share sheet', { exact: true }).click();

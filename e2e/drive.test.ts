@@ -1,13 +1,22 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { E2E_WEB_URL, launchBrowser, newPhone, screenshot } from './browser';
-import { createUser, openAppAs, type CreatedUser } from './session';
+import { AUTH_STORAGE_KEY, createUser, openAppAs, type CreatedUser } from './session';
 
 // A 2 by 2 red PNG.
 const PNG_BASE64 =
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==';
 
 type Seed = Record<string, string | null>;
+
+// What a hostile file would do if it ran as the app: copy the stored sign-in and the names of the
+// app's databases where the test can see them.
+const STEAL = `
+  try { localStorage.setItem('stolen', JSON.stringify(Object.entries(localStorage))); } catch (e) {}
+  try { indexedDB.databases().then((d) => localStorage.setItem('stolen-db', JSON.stringify(d))); } catch (e) {}
+  document.title = 'ran';`;
+const HOSTILE_HTML = `<!doctype html><html><body><p>hello</p><script>${STEAL}</script></body></html>`;
+const HOSTILE_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="20" height="20"><script>${STEAL}</script><rect width="20" height="20" fill="red"/></svg>`;
 
 /** Writes files (text, or the PNG for "png:") and folders (null) into the origin's private file system. */
 async function seedFiles(page: Page, seed: Seed): Promise<void> {
@@ -59,8 +68,14 @@ async function tree(page: Page, folder: string): Promise<Record<string, string>>
 const driveOf = (user: CreatedUser): string => `/ZorvaneApp_${user.phone.slice(1)}`;
 
 /** Opens the app as `user`, having put `seed` into the browser's file system first. */
-async function openDrive(browser: Browser, user: CreatedUser, seed: Seed = {}): Promise<Page> {
+async function openDrive(
+  browser: Browser,
+  user: CreatedUser,
+  seed: Seed = {},
+  prepare?: (page: Page) => Promise<void>,
+): Promise<Page> {
   const { page } = await newPhone(browser);
+  await prepare?.(page);
   await page.goto(E2E_WEB_URL);
   await seedFiles(page, seed);
   await openAppAs(page, user);
@@ -327,5 +342,75 @@ describe('drive', () => {
     await page.getByText('File cannot be opened', { exact: true }).waitFor();
     expect(page.context().pages()).toHaveLength(2);
     await page.context().close();
+  });
+
+  it('never runs an HTML or SVG file as the app, whether tapped, shared or shown as a picture', async () => {
+    const user = await createUser({ fname: 'Drive', lname: 'Guard' });
+    const drive = driveOf(user);
+    const seed = {
+      [`${drive}/page.html`]: HOSTILE_HTML,
+      [`${drive}/logo.svg`]: HOSTILE_SVG,
+      // an SVG under a picture's name gets a thumbnail and opens in a tab
+      [`${drive}/trick.png`]: HOSTILE_SVG,
+    };
+    // Notes every address the app makes for file contents, as one a user could copy from the page.
+    const noteAddresses = async (page: Page): Promise<void> => {
+      await page.addInitScript(() => {
+        const made: string[] = [];
+        const make = URL.createObjectURL.bind(URL);
+        Object.assign(window, { madeAddresses: made });
+        URL.createObjectURL = (content: Blob | MediaSource) => {
+          const address = make(content);
+          made.push(address);
+          return address;
+        };
+      });
+    };
+    const page = await openDrive(browser, user, seed, noteAddresses);
+    const context = page.context();
+    const tabs: Page[] = [];
+    context.on('page', (tab) => tabs.push(tab));
+
+    for (const name of ['page.html', 'logo.svg']) {
+      // a tap hands the file over as a download
+      const download = page.waitForEvent('download');
+      await row(page, name).click();
+      expect((await download).suggestedFilename()).toBe(name);
+
+      // sharing shows the app's sheet, whose download saves the file
+      await longPress(page, name);
+      await page.getByText('Share', { exact: true }).click();
+      await page.getByLabel('Share sheet', { exact: true }).waitFor();
+      const shared = page.waitForEvent('download');
+      await page.getByRole('button', { name: 'Download', exact: true }).click();
+      expect((await shared).suggestedFilename()).toBe(name);
+      await page.getByLabel('Close share sheet', { exact: true }).click();
+      await page.getByLabel('Close menu', { exact: true }).click();
+    }
+    expect(tabs).toEqual([]);
+
+    // the thumbnail's address, opened on its own as "open image in new tab" would
+    const address = await page.waitForFunction(async () => {
+      for (const made of (window as unknown as { madeAddresses: string[] }).madeAddresses) {
+        const text = await (await fetch(made)).text();
+        if (text.startsWith('<svg')) return made;
+      }
+      return null;
+    });
+    const direct = await context.newPage();
+    await direct.goto(String(await address.jsonValue()));
+    // and the tapped picture in its tab
+    const popup = page.waitForEvent('popup');
+    await row(page, 'trick.png').click();
+    const tab = await popup;
+    await tab.waitForURL(/^blob:/);
+    await screenshot(tab, 'drive-hostile-picture');
+
+    for (const shown of [page, direct, tab]) expect(await shown.title()).not.toBe('ran');
+    const storage = await page.evaluate(() => Object.keys(localStorage));
+    expect(storage).toContain(AUTH_STORAGE_KEY);
+    expect(storage).not.toContain('stolen');
+    expect(storage).not.toContain('stolen-db');
+    await context.close();
   });
 });

@@ -61,8 +61,10 @@ async function sections(page: Page): Promise<{ connections: string[]; others: st
 
 afterAll(() => rmSync(workDir, { recursive: true, force: true }));
 
-// Every browser test shares one backend, so this file's search word is its own.
+// Every browser test shares one backend, so this file's search words are its own.
 const NOTARY = `Notary${Date.now().toString(36)}`;
+const STUDIO = `Kilnworks${Date.now().toString(36)}`;
+const TOWN = `Ambervale${Date.now().toString(36)}`;
 
 describe('contact search', () => {
   let browser: Browser;
@@ -81,6 +83,14 @@ describe('contact search', () => {
     await make('quiet', { fname: 'Ann', lname: 'Quiet', business: 0, role: NOTARY });
     await make('pilot', { fname: 'Pia', lname: 'Wing', business: 1, role: 'Pilot' });
     await make('pi', { fname: 'Pim', lname: 'Short', business: 1, role: 'Pi' });
+    await make('potter', {
+      fname: 'Pat',
+      lname: 'Potter',
+      business: 1,
+      role: 'Ceramicist',
+      address: `${STUDIO} Studio     4 Kiln Lane`,
+      city: TOWN,
+    });
     await make('viewer', { fname: 'Vera', lname: 'Viewer', connection: [people.ann.uid, people.anna.uid] });
   });
 
@@ -132,6 +142,21 @@ describe('contact search', () => {
 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByPlaceholder('name, profession, service, product').waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it("finds business users by a word's first three letters, organisation and city, typed as stored or in lower case", async () => {
+    const { context, page } = await newPhone(browser);
+    await openSearch(page);
+    const field = page.getByPlaceholder('name, profession, service, product');
+    for (const text of ['Cer', 'cer', STUDIO, STUDIO.toLowerCase(), TOWN, TOWN.toLowerCase()]) {
+      await field.fill('');
+      await field.pressSequentially(text);
+      await expect
+        .poll(async () => (await sections(page)).others, { message: text })
+        .toContain(people.potter.uid);
+    }
+    await screenshot(page, 'finding-search-city');
     await context.close();
   });
 

@@ -15,7 +15,7 @@ async function shortLinkOf(owner: CreatedUser): Promise<string> {
   return ((await res.json()) as { shortLink: string }).shortLink;
 }
 
-describe('short links opened in the browser', () => {
+describe('short links opened in the browser, through their page\'s "Open in Zorvane"', () => {
   let browser: Browser;
   let owner: CreatedUser;
   let viewer: CreatedUser;
@@ -38,6 +38,7 @@ describe('short links opened in the browser', () => {
     const { context, page } = await newPhone(browser);
     await seedSignIn(page, viewer);
     await page.goto(link);
+    await page.getByRole('link', { name: 'Open in Zorvane' }).click();
     await page.getByText('Lina Linked').first().waitFor();
     expect(await page.getByText('Profile', { exact: true }).count()).toBeGreaterThan(0);
     expect(new URL(page.url()).searchParams.get('link')).toBeNull();
@@ -50,6 +51,7 @@ describe('short links opened in the browser', () => {
     await openAppAs(page, viewer);
     const second = await context.newPage();
     await second.goto(link);
+    await second.getByRole('link', { name: 'Open in Zorvane' }).click();
     await page.getByText('Lina Linked').first().waitFor();
     await context.close();
   });

@@ -59,12 +59,22 @@ describe('a conversation across a backend restart', () => {
 
     await server.server.stop();
     await send(pageA, 'sent while down');
+    // shown at once, marked as not yet sent; nothing reaches the other side
+    const pending = bubbles(pageA).filter({ hasText: 'sent while down' });
+    await pending.getByTestId('message-pending').waitFor({ timeout: 1000 });
     await pageA.waitForTimeout(1500);
-    expect(await bubbles(pageA).count()).toBe(1);
+    expect(await bubbles(pageA).count()).toBe(2);
+    expect(await pending.getByTestId('message-pending').innerText()).toBe('Sending…');
+    await screenshot(pageA, 'messaging-sending-while-down');
 
     await server.restart();
-    await bubbles(pageA).filter({ hasText: 'sent while down' }).waitFor({ timeout: 30000 });
+    await pending.getByTestId('message-pending').waitFor({ state: 'detached', timeout: 30000 });
     await bubbles(pageB).filter({ hasText: 'sent while down' }).waitFor({ timeout: 30000 });
+    // its push leaves once the message is stored
+    const banner = pageB
+      .getByRole('alert', { name: 'Notification: Ann Lee' })
+      .filter({ hasText: 'sent while down' });
+    await banner.waitFor({ timeout: 30000 });
     await send(pageB, 'back again');
     await bubbles(pageA).filter({ hasText: 'back again' }).waitFor({ timeout: 30000 });
     expect(await bubbles(pageA).allInnerTexts()).toEqual([

@@ -185,6 +185,39 @@ describe('sign-in', () => {
     await context.close();
   });
 
+  it('says when the code is spent by wrong tries, and that RESEND CODE sends a new one', async () => {
+    const { context, page } = await newPhone(browser);
+    const { national, international } = uniquePhone();
+    await openSignedOut(page);
+    const code = await requestCode(page, national, international);
+    const note = page.getByTestId('code-expired');
+    const wrong = code === '000000' ? '111111' : '000000';
+    // five wrong tries are silent, as any wrong code is
+    for (let i = 0; i < 5; i++) {
+      await typeCode(page, wrong);
+      await page.getByText('Verify', { exact: true }).click();
+      await page.waitForTimeout(300);
+      expect(await note.count()).toBe(0);
+    }
+    // the right code now meets a spent one
+    await typeCode(page, code);
+    await page.getByText('Verify', { exact: true }).click();
+    await note.waitFor();
+    expect(await note.innerText()).toBe('This code has expired. Press RESEND CODE to get a new one.');
+    expect(await page.getByRole('alert').count()).toBe(0);
+    expect(await pageSession(page)).toBeNull();
+    await screenshot(page, 'onboarding-code-expired');
+
+    const seen = await codeCount(international);
+    await page.getByText('RESEND CODE', { exact: true }).click();
+    const fresh = await nextCode(international, seen);
+    await note.waitFor({ state: 'detached' });
+    await typeCode(page, fresh);
+    await page.getByText('Verify', { exact: true }).click();
+    await page.getByText('About you', { exact: true }).waitFor();
+    await context.close();
+  });
+
   it('keeps the number on the way back, and opens the code view empty again', async () => {
     const { context, page } = await newPhone(browser);
     const { national, international } = uniquePhone();

@@ -16,6 +16,7 @@ const entry = `
 import { composeCardPictures } from './app/card/composer/composeCardPictures';
 import { frontTextSteps, backTextSteps, DETAIL_ICON_STEPS, linkIconSteps } from './app/card/composer/cardLayout';
 import { imageMarker } from './app/platform/imageMarker.web';
+import { measureText } from './app/platform/textMeasure.web';
 
 const links = { email: 'asha@raostudio.in', website: 'w', direction: 'd', facebook: 'f', twitter: 't',
   instagram: 'i', linkedIn: 'l', youtube: 'y', whatsapp: '+91' };
@@ -32,7 +33,7 @@ function cardInputs(qrImage) {
 
 globalThis.bench = async (pictures, qrImage) => {
   const inputs = cardInputs(qrImage);
-  const platform = { marker: imageMarker, loadPackagedImage: async (name) => pictures[name] };
+  const platform = { marker: imageMarker, loadPackagedImage: async (name) => pictures[name], measureText };
 
   const started = performance.now();
   const result = await composeCardPictures(inputs, platform);
@@ -51,9 +52,9 @@ globalThis.bench = async (pictures, qrImage) => {
   front.drawImage(bitmaps['blue_front.png'], 0, 0);
   back.drawImage(bitmaps['blue_back.png'], 0, 0);
   for (const ctx of [front, back]) { ctx.fillStyle = '#fff'; ctx.textBaseline = 'top'; }
-  for (const s of frontTextSteps(inputs)) { front.font = s.fontSize + 'px sans-serif'; front.fillText(s.text, s.X, s.Y); }
+  for (const s of frontTextSteps(inputs, measureText)) { front.font = s.fontSize + 'px sans-serif'; front.fillText(s.text, s.X, s.Y); }
   for (const s of DETAIL_ICON_STEPS) { const b = bitmaps[s.icon]; front.drawImage(b, s.X, s.Y, b.width / 2, b.height / 2); }
-  for (const s of backTextSteps(inputs)) { back.font = s.fontSize + 'px sans-serif'; back.fillText(s.text, s.X, s.Y); }
+  for (const s of backTextSteps(inputs, measureText)) { back.font = s.fontSize + 'px sans-serif'; back.fillText(s.text, s.X, s.Y); }
   const line = bitmaps['line2.png']; back.drawImage(line, 75, 500, line.width / 2, line.height / 2);
   for (const s of linkIconSteps(links)) { const b = bitmaps[s.icon]; front.drawImage(b, s.X, s.Y, b.width / 2, b.height / 2); }
   front.drawImage(qr, 50, 400, 150, 150);
@@ -78,7 +79,7 @@ globalThis.check = async (pictures, qrImage) => {
     },
     release: () => undefined,
   };
-  const result = await composeCardPictures(inputs, { marker, loadPackagedImage: async (n) => pictures[n] });
+  const result = await composeCardPictures(inputs, { marker, loadPackagedImage: async (n) => pictures[n], measureText });
   if (result.status !== 'done') throw new Error('composition ' + result.status);
 
   const bitmaps = {};
@@ -92,9 +93,9 @@ globalThis.check = async (pictures, qrImage) => {
   });
   const text = (s) => (ctx) => { ctx.font = s.fontSize + 'px sans-serif'; ctx.fillText(s.text, s.X, s.Y); };
   const icon = (b, s) => (ctx) => ctx.drawImage(b, s.X, s.Y, b.width / 2, b.height / 2);
-  for (const s of frontTextSteps(inputs)) sides[0](text(s));
+  for (const s of frontTextSteps(inputs, measureText)) sides[0](text(s));
   for (const s of DETAIL_ICON_STEPS) sides[0](icon(bitmaps[s.icon], s));
-  for (const s of backTextSteps(inputs)) sides[1](text(s));
+  for (const s of backTextSteps(inputs, measureText)) sides[1](text(s));
   sides[1](icon(bitmaps['line2.png'], { X: 75, Y: 500 }));
   for (const s of linkIconSteps(links)) sides[0](icon(bitmaps[s.icon], s));
   sides[0](icon(qr, { X: 50, Y: 400 }));

@@ -64,7 +64,10 @@ async function main(): Promise<void> {
   if (built.status !== 0) throw new Error('the web build failed');
 
   const backend = createServer(
-    loadConfig({ LOG_LEVEL: 'silent' }, { port: backendPort, host: '127.0.0.1', dataDir, dev: true }),
+    loadConfig(
+      { LOG_LEVEL: 'silent', WEB_APP_URL: `http://127.0.0.1:${webPort}` },
+      { port: backendPort, host: '127.0.0.1', dataDir, dev: true },
+    ),
   );
   await backend.start();
   const web = await serveWeb(dist, webPort);

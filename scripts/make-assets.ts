@@ -1,4 +1,4 @@
-// Draws every packaged picture of the app into app/Asset/.
+// Draws every packaged picture of the app into app/Asset/, and the web app's icons into public/icons/.
 // Run: npx tsx scripts/make-assets.ts
 //
 // Icons come from Material Design Icons (@mdi/js, Apache-2.0) and Simple Icons (simple-icons, CC0);
@@ -12,6 +12,7 @@ import * as mdi from '@mdi/js';
 import { siFacebook, siGmail, siInstagram, siWhatsapp, siYoutube } from 'simple-icons';
 
 const OUT_DIR = path.resolve(__dirname, '..', 'app', 'Asset');
+const WEB_ICON_DIR = path.resolve(__dirname, '..', 'public', 'icons');
 const WORDMARK_FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf';
 
 const CARD_W = 1050;
@@ -521,16 +522,29 @@ function drawMark(
   ctx.fill();
 }
 
-function appIcon(file: string): void {
-  const s = 1024;
-  const { ctx, save } = canvas(s, s);
+function drawAppIcon(ctx: Ctx, s: number): void {
   const g = ctx.createLinearGradient(0, 0, s, s);
   g.addColorStop(0, '#0a6aa8');
   g.addColorStop(1, PRIMARY_DARK);
   ctx.fillStyle = g;
   ctx.fillRect(0, 0, s, s);
   drawMark(ctx, s * 0.14, s * 0.14, s * 0.72, { frame: false });
+}
+
+function appIcon(file: string): void {
+  const { ctx, save } = canvas(1024, 1024);
+  drawAppIcon(ctx, 1024);
   save(file);
+}
+
+// Full bleed with the mark well inside the central circle of 80 %, so one picture serves both the
+// "any" and the "maskable" purpose of the web app manifest.
+function webAppIcon(size: number): void {
+  const c = createCanvas(size, size);
+  drawAppIcon(c.getContext('2d'), size);
+  mkdirSync(WEB_ICON_DIR, { recursive: true });
+  writeFileSync(path.join(WEB_ICON_DIR, `icon-${size}.png`), c.toBuffer('image/png'));
+  written.push(`../../public/icons/icon-${size}.png`);
 }
 
 function favicon(file: string): void {
@@ -769,6 +783,8 @@ function main(): void {
   logo('logo.png');
   loginCard('login_card.png');
   appIcon('icon.png');
+  webAppIcon(192);
+  webAppIcon(512);
   favicon('favicon.png');
   splash('splash.png');
 

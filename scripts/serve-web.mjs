@@ -12,6 +12,7 @@ const types = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.ico': 'image/x-icon',
@@ -19,7 +20,7 @@ const types = {
   '.ttf': 'font/ttf',
   '.wasm': 'application/wasm',
 };
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.wasm']);
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.ttf', '.wasm']);
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 // Bundles and pictures whose names carry a hash of their content.
 const CONTENT_NAMED = /^\/(_expo\/static\/.*-[0-9a-f]{16,}\.\w+|assets\/.*\.[0-9a-f]{16,}\.\w+)$/;

@@ -1,6 +1,6 @@
-// Runs every check in one command on a fresh machine: install, lint, type checks, unit and browser
-// tests. Each stage's output is kept back: a green run prints the stage names and the test counts,
-// a failing stage prints all it wrote, then stops.
+// Runs every check in one command on a fresh machine: install, lint, type checks, unit tests, a
+// production-mode install of the backend, and browser tests. Each stage's output is kept back: a
+// green run prints the stage names and the test counts, a failing stage prints all it wrote, then stops.
 import { spawn } from 'node:child_process';
 import { ensureBrowserTools } from './chromium.mjs';
 import { ensureDependencies } from './dependencies.mjs';
@@ -48,4 +48,5 @@ const chromium = ensureBrowserTools();
 await run('lint', 'npm', ['run', 'lint']);
 await run('typecheck', 'npm', ['run', 'typecheck']);
 await run('unit and service tests', 'npx', ['vitest', 'run', '--project', 'app', '--project', 'backend']);
+await run('production install', 'node', ['scripts/production-check.mjs']);
 await run('end-to-end tests', 'node', ['scripts/e2e.mjs'], { CHROMIUM_PATH: chromium });

@@ -8,6 +8,8 @@ import { ConfirmationDialog } from '../ui/dialogs/ConfirmationDialog';
 import { ImagePickerDialog } from '../ui/dialogs/ImagePickerDialog';
 import { SocialLinksDialog } from '../ui/dialogs/SocialLinksDialog';
 import { ScreenContainer } from '../ui/widgets/ScreenContainer';
+import { WaitingNote } from '../ui/widgets/WaitingNote';
+import { usePendingAction } from '../ui/usePendingAction';
 import { MyTextButtonSimple } from '../ui/widgets/MyTextButton';
 import { EditKeltoGenerate } from './EditKeltoGenerate';
 import { EditKeltoPictureRow } from './EditKeltoPictureRow';
@@ -41,19 +43,23 @@ export function EditKelto({ navigation }: ScreenProps<'EditKelto'>): React.JSX.E
   const [linksOpen, setLinksOpen] = useState(false);
   const [askSave, setAskSave] = useState(false);
 
+  // One save at a time: while it waits for the backend, further presses do nothing and the
+  // page is held as it was sent, so nothing typed meanwhile is dropped by the closing editor.
+  const saving = usePendingAction();
   const saveAndClose = (): void => {
-    editor.save().then((stored) => {
+    void saving.run(editor.save).then((stored) => {
       if (stored) navigation.goBack();
     });
   };
 
   return (
     <ScreenContainer>
-      <EditKeltoTopBar onBack={() => setAskSave(true)} onSave={saveAndClose} />
+      <EditKeltoTopBar onBack={() => setAskSave(true)} onSave={saveAndClose} saving={saving.busy} />
+      <WaitingNote shown={saving.waiting} />
       {user && record ? (
         <KeyboardAvoidingView
           behavior={Platform.select({ ios: 'padding', default: undefined })}
-          style={styles.flex}
+          style={[styles.flex, saving.busy ? styles.held : null]}
         >
           <ScrollView ref={scroll} contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
             <EditKeltoPictureRow
@@ -69,6 +75,11 @@ export function EditKelto({ navigation }: ScreenProps<'EditKelto'>): React.JSX.E
               label="Update my business card"
               value={form.business}
               onChange={(business) => change({ business })}
+            />
+            <EditKeltoSwitchRow
+              label="Public card page"
+              value={form.publicCard}
+              onChange={(publicCard) => change({ publicCard })}
             />
             {form.business ? (
               <View>
@@ -139,6 +150,7 @@ export function EditKelto({ navigation }: ScreenProps<'EditKelto'>): React.JSX.E
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
+  held: { pointerEvents: 'none' },
   page: { padding: AppDimens.app_padding },
   name: { marginTop: 20, textAlign: 'center' },
   mobile: { marginTop: 5, textAlign: 'center' },

@@ -47,6 +47,7 @@ export function EditKeltoList({
           <TextInput
             accessibilityLabel={placeholder}
             placeholder={placeholder}
+            placeholderTextColor={AppColors.placeholder_text_color}
             value={entry}
             onChangeText={onEntry}
             autoCapitalize="none"

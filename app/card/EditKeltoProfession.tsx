@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Images } from '../Asset';
+import { cardCountryFor } from '../reference';
 import { AppColors } from '../ui/AppColors';
 import { CountryPicker } from '../ui/CountryPicker';
 import { GeneralStyles } from '../ui/GeneralStyles';
@@ -38,6 +39,7 @@ export function EditKeltoProfession({
           <TextInput
             accessibilityLabel={placeholder}
             placeholder={placeholder}
+            placeholderTextColor={AppColors.placeholder_text_color}
             value={form[field]}
             onChangeText={(value) => change({ [field]: value })}
             autoCapitalize="none"
@@ -50,7 +52,7 @@ export function EditKeltoProfession({
       <View style={styles.country}>
         <CountryPicker
           country={form.country}
-          onSelect={(country) => change({ country })}
+          onSelect={(country) => change({ country: cardCountryFor(country) })}
           containerStyle={styles.countryButton}
           textStyle={styles.hiddenText}
         />

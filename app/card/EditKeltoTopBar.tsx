@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Images } from '../Asset';
 import { AppColors } from '../ui/AppColors';
 import { AppDimens } from '../ui/AppDimens';
@@ -9,13 +9,15 @@ import { MyText } from '../ui/widgets/MyText';
 const BAR_HEIGHT = 50;
 const ARROW_SIZE = 25;
 
-/** The editor's top bar: back arrow, title and "SAVE". */
+/** The editor's top bar: back arrow, title and "SAVE", which turns into a busy wheel while `saving`. */
 export function EditKeltoTopBar({
   onBack,
   onSave,
+  saving,
 }: {
   onBack: () => void;
   onSave: () => void;
+  saving: boolean;
 }): React.JSX.Element {
   return (
     <View style={styles.bar}>
@@ -27,8 +29,19 @@ export function EditKeltoTopBar({
         />
       </Pressable>
       <MyText style={styles.title}>Edit Kelto</MyText>
-      <Pressable accessibilityRole="button" onPress={onSave} style={styles.save}>
-        <MyText style={styles.saveText}>SAVE</MyText>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="SAVE"
+        aria-busy={saving}
+        disabled={saving}
+        onPress={onSave}
+        style={styles.save}
+      >
+        {saving ? (
+          <ActivityIndicator size="small" color={AppColors.button_text_color} style={styles.saveText} />
+        ) : (
+          <MyText style={styles.saveText}>SAVE</MyText>
+        )}
       </Pressable>
     </View>
   );
@@ -46,5 +59,5 @@ const styles = StyleSheet.create({
   arrow: { width: ARROW_SIZE, height: ARROW_SIZE },
   title: { flex: 1, fontSize: 18, color: AppColors.button_text_color },
   save: { paddingVertical: AppDimens.small_padding, paddingLeft: AppDimens.small_padding },
-  saveText: { fontSize: 14, color: AppColors.button_text_color },
+  saveText: { fontSize: 14, minWidth: 34, color: AppColors.button_text_color },
 });

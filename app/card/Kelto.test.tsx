@@ -150,6 +150,22 @@ describe('Kelto', () => {
     expect(screen.getByText('Logos')).toBeTruthy();
   });
 
+  it.each([
+    ['1876', 'Jamaica'],
+    ['211', null],
+    ['99999', null],
+  ])('after India, a saved country %s shows %s', async (country, shown) => {
+    await setDoc(doc(other.db, 'users', other.uid), record({ ...FULL, fname: 'Fy', lname: 'Gu' }));
+    open(other.uid);
+    await screen.findByLabelText('Country: India', {}, WAIT);
+    await act(async () => {
+      await updateDoc(doc(other.db, 'users', other.uid), { country, role: `saved ${country}` });
+    });
+    await screen.findByText(`saved ${country}`, {}, WAIT);
+    if (shown === null) expect(screen.queryByLabelText(/^Country:/)).toBeNull();
+    else expect(screen.getByLabelText(`Country: ${shown}`)).toBeTruthy();
+  });
+
   it('stays empty for an id without a record', async () => {
     const { container } = render(
       <Kelto navigation={{ navigate: vi.fn() } as unknown as KeltoNavigation} userId="nobody-here" />,

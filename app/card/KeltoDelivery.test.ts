@@ -48,10 +48,21 @@ describe('card record deliveries', () => {
     expect(view.products).toEqual(items);
   });
 
-  it('takes the country code from the calling code', () => {
-    expect(deliver({ country: '91' }).iso).toBe('IN');
-    expect(deliver({ country: '49' }).iso).toBe('DE');
+  it.each([
+    ['91', 'IN'],
+    ['49', 'DE'],
+    ['1876', 'JM'],
+    ['1599', 'MF'],
+  ])('takes the country code of calling code %s', (country, iso) => {
+    expect(deliver({ country }).iso).toBe(iso);
   });
+
+  it.each(['99999', '211', '+91'])(
+    'shows no country for %s, which has no row, after one that had',
+    (later) => {
+      expect(deliver({ country: '91' }, { country: later }).iso).toBeUndefined();
+    },
+  );
 
   const first: Partial<UserDocument> = {
     address: 'Acme     1 Road',
@@ -63,7 +74,6 @@ describe('card record deliveries', () => {
   it.each<[string, Partial<UserDocument>]>([
     ['missing', {}],
     ['empty', { address: '', serviceString: '', productString: '', country: '' }],
-    ['a country without a row', { country: '99999' }],
   ])('keeps the earlier lines, lists and country when a later delivery has them %s', (_label, later) => {
     const view = deliver(first, later);
     expect(view).toMatchObject({

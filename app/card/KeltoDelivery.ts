@@ -28,11 +28,12 @@ function filled(value: unknown): value is string {
 
 /**
  * Folds one delivery into the page. The record is always replaced; a field that is missing or empty
- * keeps what an earlier delivery gave, so a partial save never blanks the lines or lists shown.
+ * keeps what an earlier delivery gave, so a partial save never blanks the lines or lists shown. A
+ * stored country without a row shows no country rather than the one shown before.
  */
 export function applyDelivery(prev: KeltoView, record: UserDocument): KeltoView {
   const next: KeltoView = { ...prev, record };
-  if (filled(record.country)) next.iso = countryCodeFor(record.country) ?? prev.iso;
+  if (filled(record.country)) next.iso = countryCodeFor(record.country);
   if (filled(record.address)) {
     const { organisation, street } = splitAddress(record.address);
     next.organisation = organisation;

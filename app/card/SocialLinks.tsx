@@ -50,6 +50,7 @@ export function SocialLinks({ navigation, route }: ScreenProps<'SocialLinks'>): 
                 accessibilityLabel={row.title}
                 value={texts[index]}
                 placeholder={row.placeholder}
+                placeholderTextColor={AppColors.placeholder_text_color}
                 onChangeText={(value) =>
                   setTexts((current) => current.map((text, i) => (i === index ? value : text)))
                 }

@@ -178,3 +178,19 @@ describe('the update a save sends', () => {
     },
   );
 });
+
+describe('the "Public card page" switch', () => {
+  it.each([
+    ['absent, left on', undefined, true, undefined],
+    ['absent, turned off', undefined, false, false],
+    ['off, left off', false, false, undefined],
+    ['off, turned on', false, true, true],
+    ['on, turned off', true, false, false],
+  ] as const)('stored %s: a save writes only a change', (_label, stored, shown, written) => {
+    const form = formFromRecord({ ...created, ...(stored === undefined ? {} : { publicCard: stored }) });
+    expect(form.publicCard).toBe(stored !== false);
+    const update = cardUpdate({ ...form, publicCard: shown }, false);
+    if (written === undefined) expect(update).not.toHaveProperty('publicCard');
+    else expect(update.publicCard).toBe(written);
+  });
+});

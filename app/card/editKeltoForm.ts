@@ -8,6 +8,10 @@ export { EMPTY_LINKS };
 /** Everything the editor lets the user change, as it is shown. */
 export interface EditorForm {
   business: boolean;
+  /** Whether the short link shows the card as a public page. */
+  publicCard: boolean;
+  /** The switch as stored, so a save writes it only when the owner turned it over. */
+  storedPublicCard: boolean;
   profession: boolean;
   services: boolean;
   products: boolean;
@@ -30,6 +34,8 @@ export const DEFAULT_CARD_COUNTRY: PickerCountry = { cca2: 'IN', name: 'INDIA', 
 /** The form before the record has been read; the generate block shows until then. */
 export const INITIAL_FORM: EditorForm = {
   business: false,
+  publicCard: true,
+  storedPublicCard: true,
   profession: false,
   services: false,
   products: false,
@@ -79,6 +85,9 @@ export function formFromRecord(record: Partial<UserDocument>): EditorForm {
   return {
     ...INITIAL_FORM,
     business: record.business === 1,
+    // absent means on: records from before the switch keep their public page
+    publicCard: record.publicCard !== false,
+    storedPublicCard: record.publicCard !== false,
     profession: record.professional === 1,
     services: record.service === 1,
     products: record.product === 1,
@@ -117,6 +126,7 @@ export function cardUpdate(form: EditorForm, generatedFront: boolean): Record<st
   if (form.city !== '') update.city = form.city;
   if (form.state !== '') update.state = form.state;
   update.business = form.business ? 1 : 0;
+  if (form.publicCard !== form.storedPublicCard) update.publicCard = form.publicCard;
   update.professional = form.profession ? 1 : 0;
   if (form.links.email !== '') update.mail = form.links.email;
   if (form.links.website !== '') update.web = form.links.website;

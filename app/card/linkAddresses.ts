@@ -2,7 +2,10 @@ import type { ImageSourcePropType } from 'react-native';
 import { LinkIcons } from '../Asset';
 import { console_log } from '../data/consoleLog';
 import type { UserDocument } from '../data/records';
+import { isSafeAddress, mailAddress, whatsappAddress } from '../data/safeAddress';
 import { canOpenURL, openURL } from '../platform/openUrl';
+
+export { isSafeAddress };
 
 export type LinkField = keyof typeof LinkIcons;
 
@@ -18,7 +21,7 @@ const asIs = (value: string): string => value;
 
 /** The card's link icons, in the order they are drawn. */
 export const CARD_LINKS: readonly LinkRow[] = [
-  { field: 'mail', label: 'E-mail', icon: LinkIcons.mail, address: (v) => `mailto:${v}` },
+  { field: 'mail', label: 'E-mail', icon: LinkIcons.mail, address: mailAddress },
   { field: 'web', label: 'Website', icon: LinkIcons.web, address: asIs },
   { field: 'map', label: 'Direction', icon: LinkIcons.map, address: asIs },
   { field: 'fb', label: 'Facebook', icon: LinkIcons.fb, address: asIs },
@@ -30,7 +33,7 @@ export const CARD_LINKS: readonly LinkRow[] = [
     field: 'whtapp',
     label: 'WhatsApp',
     icon: LinkIcons.whtapp,
-    address: (v) => `whatsapp://send?text= &phone=${v}`,
+    address: whatsappAddress,
   },
 ];
 
@@ -40,31 +43,6 @@ export function cardLinks(record: Partial<UserDocument>): (LinkRow & { url: stri
     const value = record[row.field];
     return typeof value === 'string' && value !== '' ? [{ ...row, url: row.address(value) }] : [];
   });
-}
-
-const WHATSAPP_PREFIX = 'whatsapp://send?';
-const OPEN_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
-
-/**
- * Whether an address typed by another user may be handed to the phone. Only web pages, mail, calls
- * and WhatsApp's send address pass; script, data, file and app schemes could run code or leak data.
- */
-export function isSafeAddress(url: string): boolean {
-  // Control characters and blanks before the scheme let "java\tscript:" slip past naive checks.
-  if (url === '' || url.charCodeAt(0) <= 0x20) return false;
-  if (url.startsWith(WHATSAPP_PREFIX)) return true;
-  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url);
-  if (!scheme) return false;
-  const name = `${scheme[1].toLowerCase()}:`;
-  if (!OPEN_SCHEMES.has(name)) return false;
-  if (name === 'http:' || name === 'https:') {
-    try {
-      return new URL(url).host !== '';
-    } catch {
-      return false;
-    }
-  }
-  return true;
 }
 
 /** Opens a card's link when it is safe and the phone can open it; anything else is only logged. */

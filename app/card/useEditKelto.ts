@@ -2,8 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { buildDynamicLink, generateQRCode } from '../data/dynamicLink';
 import { console_log } from '../data/consoleLog';
 import { errorAlert, successAlert } from '../data/alerts';
+import { whenReachable } from '../data/whenReachable';
 import { userDoc } from '../data/paths';
-import { getPhotoReference, type PhotoKind } from '../data/photoReference';
+import { getPhotoReference, resizedCopyReady, type PhotoKind } from '../data/photoReference';
 import type { UserDocument } from '../data/records';
 import { getAuth, signOut, type User } from '../platform/auth';
 import { doc, getDoc, getFirestore, updateDoc } from '../platform/database';
@@ -111,9 +112,16 @@ export function useEditKelto(onGenerated: () => void): EditKeltoState {
 
   const upload = useCallback(
     (kind: PhotoKind, file: string) => {
-      uploadFile(ref(getStorage(), storageName(uid, kind)), file, { contentType: 'image/png' })
-        .then(() => getPhotoReference(uid, kind, (address) => showPicture(kind, address)))
-        .catch((error: unknown) => errorAlert(failureText(error)));
+      whenReachable(() =>
+        uploadFile(ref(getStorage(), storageName(uid, kind)), file, { contentType: 'image/png' }),
+      ).then(
+        async (stored) => {
+          // The lookup once the new resized copy exists also reaches the card page beneath.
+          await resizedCopyReady(uid, kind, stored.metadata.updated);
+          getPhotoReference(uid, kind, (address) => showPicture(kind, address));
+        },
+        (error: unknown) => errorAlert(failureText(error)),
+      );
     },
     [uid, showPicture],
   );

@@ -3,13 +3,15 @@ import { console_log } from '../data/consoleLog';
 import { buildDynamicLink } from '../data/dynamicLink';
 import { dwFile } from '../data/dwFile';
 import { userDoc } from '../data/paths';
-import { getPhotoReference } from '../data/photoReference';
+import { getPhotoReference, watchPhotoReference, type PhotoKind } from '../data/photoReference';
 import type { UserDocument } from '../data/records';
 import { getAuth } from '../platform/auth';
 import { doc, getFirestore, onSnapshot } from '../platform/database';
 import { applyDelivery, EMPTY_VIEW, type KeltoView } from './KeltoDelivery';
 
-export type KeltoPictures = { profile?: string; front?: string; back?: string };
+export type KeltoPictures = Partial<Record<PhotoKind, string>>;
+
+const KINDS: readonly PhotoKind[] = ['profile', 'front', 'back'];
 
 export type KeltoData = {
   /** The id shown: the input as it was when the page first showed. */
@@ -46,32 +48,37 @@ export function useKelto(userId: string): KeltoData {
         open = false;
       };
     }
+    let deliveries = 0;
     const stop = onSnapshot(
       doc(getFirestore(), ...userDoc(shownId)),
       (snap) => {
         const record = snap.data() as UserDocument | undefined;
-        if (open && record) setView((prev) => applyDelivery(prev, record));
+        if (!open || !record) return;
+        setView((prev) => applyDelivery(prev, record));
+        // A saved card may come with new pictures: they are asked for again, and every watcher hears.
+        deliveries += 1;
+        if (deliveries > 1) for (const kind of KINDS) getPhotoReference(shownId, kind, () => undefined);
       },
       (error) => console_log(`error reading card ${error.code}`),
     );
-    getPhotoReference(shownId, 'profile', (address) => {
-      if (open) setPictures((prev) => ({ ...prev, profile: address }));
-    });
-    getPhotoReference(shownId, 'front', (address) => {
-      if (!open) return;
-      setPictures((prev) => ({ ...prev, front: address }));
-      dwFile(address)
-        .then((data) => {
-          if (open) setSharePicture(data);
-        })
-        .catch((error: unknown) => console_log(`error downloading card ${String(error)}`));
-    });
-    getPhotoReference(shownId, 'back', (address) => {
-      if (open) setPictures((prev) => ({ ...prev, back: address }));
-    });
+    let shared = '';
+    const unwatch = KINDS.map((kind) =>
+      watchPhotoReference(shownId, kind, (address) => {
+        if (!open) return;
+        setPictures((prev) => (prev[kind] === address ? prev : { ...prev, [kind]: address }));
+        if (kind !== 'front' || address === shared) return;
+        shared = address;
+        dwFile(address)
+          .then((data) => {
+            if (open && shared === address) setSharePicture(data);
+          })
+          .catch((error: unknown) => console_log(`error downloading card ${String(error)}`));
+      }),
+    );
     return () => {
       open = false;
       stop();
+      for (const end of unwatch) end();
     };
   }, [shownId, signedIn]);
 

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import React from 'react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { compactVcard } from '../data/compactVcard';
 import { createShortLink } from '../platform/links';
 import { CAMERA_PROBLEM_TEXT } from '../platform/qrScannerTypes';
 import { startSignedIn, type SignedInBackend } from '../testSupport/backendUsers';
@@ -35,8 +36,26 @@ describe('scanned codes', () => {
     await expect(resolveScannedText(short)).resolves.toEqual({ userId: 'abc' });
   });
 
+  it('reads an offline card code as a contact without asking the short-link service', async () => {
+    const text = compactVcard({
+      fname: 'Zoë',
+      lname: 'Ünal',
+      mob: '+919876543210',
+      business: 1,
+      role: 'Lead',
+    });
+    const unreachable = () => Promise.reject(new Error('no network'));
+    await expect(resolveScannedText(text, unreachable)).resolves.toEqual({
+      contact: {
+        card: expect.objectContaining({ fullName: 'Zoë Ünal', phone: '+919876543210', title: 'Lead' }),
+        file: { vcard: text, fileName: 'Zoe-Unal.vcf' },
+      },
+    });
+  });
+
   it.each([
     ['free text', 'hello there'],
+    ['a contact card without a name', 'BEGIN:VCARD\nVERSION:3.0\nTEL:+14155550100\nEND:VCARD'],
     ['a web address of another kind', 'https://example.com/zorvaneapp/?curPage=abc123'],
     ['a short link that was never made', `SERVER/l/NoSuchCd`],
     ['an empty text', ''],

@@ -228,9 +228,12 @@ describe('contact search against the backend', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(sections().others).toEqual([ids.lex]);
 
-    // And in the other direction: the newest answer lands even when it is the slow one.
+    // And in the other direction: the newest answer lands even when it is the slow one. "Law" is a
+    // search word of Laura's and, as its beginning, of Lex's "Lawyer".
     type('Lawyer');
     type('Law');
-    await waitFor(() => expect(sections().others).toEqual([ids.law]), { timeout: 2000 });
+    await waitFor(() => expect(sections().others.sort()).toEqual([ids.law, ids.lex].sort()), {
+      timeout: 2000,
+    });
   });
 });

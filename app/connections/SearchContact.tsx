@@ -64,6 +64,7 @@ export function SearchContact({ navigation, search }: SearchContactProps): React
           value={text}
           onChangeText={changeText}
           placeholder="name, profession, service, product"
+          placeholderTextColor={AppColors.placeholder_text_color}
           autoCapitalize="none"
           keyboardType="default"
           style={styles.input}

@@ -7,6 +7,7 @@ import { AppColors } from '../ui/AppColors';
 import { HeaderBar } from '../ui/widgets/HeaderBar';
 import { MyText } from '../ui/widgets/MyText';
 import { ScreenContainer } from '../ui/widgets/ScreenContainer';
+import { OfflineCard } from './OfflineCard';
 import { useShareQR } from './ShareQRData';
 
 const QR_SIZE = 200;
@@ -47,6 +48,7 @@ export function ShareQR({ navigation }: ScreenProps<'ShareQR'>): React.JSX.Eleme
             <MyText style={styles.line}>Share my</MyText>
             <MyText style={styles.line}>business card</MyText>
           </Pressable>
+          <OfflineCard />
         </View>
       ) : null}
     </ScreenContainer>

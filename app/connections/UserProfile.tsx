@@ -1,13 +1,16 @@
-import React from 'react';
+import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Kelto } from '../card/Kelto';
 import type { ScreenProps } from '../navigation';
-import { HeaderBar, Loader, ScreenContainer } from '../ui/widgets';
+import { fetchContactFile } from '../platform/contactCards';
+import { HeaderBar, Loader, ScreenContainer, WaitingNote } from '../ui/widgets';
+import { SaveContactButton } from './SaveContactButton';
 import { useUserProfile } from './useUserProfile';
 
-/** Another user's card, with "Add" while they are not yet a connection. */
+/** Another user's card, with "Add" while they are not yet a connection, and "Save contact" below it. */
 export function UserProfile({ navigation, route }: ScreenProps<'UserProfile'>): React.JSX.Element {
-  const { viewedId, busy, connected, add } = useUserProfile(route.params.userId);
+  const { viewedId, busy, connected, add, adding, waiting } = useUserProfile(route.params.userId);
+  const loadContact = useCallback(() => fetchContactFile(viewedId), [viewedId]);
   return (
     <ScreenContainer>
       <HeaderBar
@@ -15,10 +18,13 @@ export function UserProfile({ navigation, route }: ScreenProps<'UserProfile'>): 
         backButton={() => navigation.goBack()}
         addPres={add}
         isConnection={connected}
+        addBusy={adding}
       />
+      <WaitingNote shown={waiting} />
       <View style={styles.card}>
         {viewedId !== '' ? <Kelto navigation={navigation} userId={viewedId} /> : null}
       </View>
+      {viewedId !== '' ? <SaveContactButton load={loadContact} /> : null}
       <Loader loading={busy} />
     </ScreenContainer>
   );

@@ -2,10 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { qrShareAddress, qrShareMessage } from './shareQrCard';
 
 describe('QR dialog sharing', () => {
-  it('writes the invitation around the short link', () => {
-    expect(qrShareMessage('https://zv.link/abc')).toBe(
-      'Hey! Scan to add me in your Business connection list. Visit https://zv.link/abc for kelto profile !',
+  it("writes the invitation around the short link, speaking of the connection's card", () => {
+    const message = qrShareMessage('https://zv.link/abc');
+    expect(message).toBe(
+      'Hey! Scan to add this card to your Business connection list. Visit https://zv.link/abc for kelto profile !',
     );
+    expect(message).not.toMatch(/\b(me|my)\b/i);
   });
 
   it.each([

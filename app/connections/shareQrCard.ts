@@ -2,9 +2,9 @@ import { console_log } from '../data/consoleLog';
 import { shareSheet } from '../platform/share';
 import type { QRDialogData } from '../ui/dialogs/QRCodeDialog';
 
-/** The text that goes with a connection's QR code. */
+/** The text that goes with a connection's QR code; the card is the connection's, so it never says "me". */
 export function qrShareMessage(dynamicLink: string): string {
-  return `Hey! Scan to add me in your Business connection list. Visit ${dynamicLink} for kelto profile !`;
+  return `Hey! Scan to add this card to your Business connection list. Visit ${dynamicLink} for kelto profile !`;
 }
 
 /** The address the share sheet takes the QR picture from: a picture in memory as it is, a path as a file address. */

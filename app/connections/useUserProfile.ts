@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { console_log } from '../data/consoleLog';
+import { usePendingAction } from '../ui/usePendingAction';
 import { addConnection, isConnection } from './SearchContactData';
 
 export type UserProfileState = {
@@ -9,6 +10,10 @@ export type UserProfileState = {
   /** Whether the viewed user is a connection; true until the first check answers, so "Add" stays hidden. */
   connected: boolean;
   add: () => void;
+  /** "Add" was pressed and its update has not been answered yet. */
+  adding: boolean;
+  /** The update has gone unanswered for a while. */
+  waiting: boolean;
 };
 
 /** The connection check and "Add" of another user's card. */
@@ -41,13 +46,19 @@ export function useUserProfile(userId: string): UserProfileState {
     };
   }, [check]);
 
+  // The update waits for the connection; further presses meanwhile add nothing.
+  const adding = usePendingAction();
+  const { run } = adding;
   const add = useCallback(() => {
-    addConnection(viewedId)
-      .then(() => {
-        if (mounted.current) check();
+    run(async () => {
+      await addConnection(viewedId);
+      return true;
+    })
+      .then((added) => {
+        if (added && mounted.current) check();
       })
       .catch((error: unknown) => console_log(`add connection failed ${String(error)}`));
-  }, [viewedId, check]);
+  }, [viewedId, check, run]);
 
-  return { viewedId, busy, connected, add };
+  return { viewedId, busy, connected, add, adding: adding.busy, waiting: adding.waiting };
 }

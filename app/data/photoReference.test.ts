@@ -6,6 +6,7 @@ const fakes = vi.hoisted(() => ({
   answer: (): Promise<string> => Promise.reject(new Error('not found')),
   cache: new Map<string, string>(),
   cacheDelayMs: 0,
+  copyUpdated: [] as Array<string | null>,
 }));
 
 vi.mock('../platform/storage', () => ({
@@ -13,6 +14,12 @@ vi.mock('../platform/storage', () => ({
   ref: (_storage: unknown, path: string) => ({ path }),
   // Storage answers over the network, after the local cache normally has.
   getDownloadURL: () => new Promise((resolve) => setTimeout(resolve, 5)).then(() => fakes.answer()),
+  // Each check of the resized copy takes the next answer: its `updated` time, or null while it is missing.
+  getMetadata: async () => {
+    const updated = fakes.copyUpdated.shift();
+    if (updated === null || updated === undefined) throw new Error('storage/object-not-found');
+    return { updated };
+  },
 }));
 
 vi.mock('@react-native-async-storage/async-storage', () => ({
@@ -27,7 +34,11 @@ vi.mock('@react-native-async-storage/async-storage', () => ({
   },
 }));
 
-const { getPhotoReference, photoLocation } = await import('./photoReference');
+const { getPhotoReference, photoLocation, resizedCopyReady, watchPhotoReference } = await import(
+  './photoReference'
+);
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 40));
 
 async function deliveries(): Promise<string[]> {
   const delivered: string[] = [];
@@ -67,5 +78,48 @@ describe('getPhotoReference', () => {
     fakes.cacheDelayMs = 20;
     fakes.answer = () => Promise.resolve('https://fresh');
     expect(await deliveries()).toEqual(['https://fresh']);
+  });
+
+  it('tells a watcher of every fresh address that any later lookup of the picture finds, until it stops', async () => {
+    fakes.answer = () => Promise.resolve('https://first');
+    const watched: string[] = [];
+    const stop = watchPhotoReference('u1', 'front', (address) => watched.push(address));
+    await settle();
+    fakes.answer = () => Promise.resolve('https://second');
+    const looked: string[] = [];
+    getPhotoReference('u1', 'front', (address) => looked.push(address));
+    getPhotoReference('u1', 'back', () => undefined);
+    await settle();
+    expect(watched).toEqual(['https://first', 'https://second']);
+    expect(looked).toEqual(['https://first', 'https://second']);
+    stop();
+    fakes.answer = () => Promise.resolve('https://third');
+    getPhotoReference('u1', 'front', () => undefined);
+    await settle();
+    expect(watched).toEqual(['https://first', 'https://second']);
+  });
+});
+
+describe('resizedCopyReady', () => {
+  const uploadedAt = '2026-12-24T08:00:00.500Z';
+
+  it.each([
+    { label: 'a copy of the upload at once', answers: ['2026-12-24T08:00:00.500Z'], checks: 1 },
+    {
+      label: 'a missing copy, then the older one, then the new one',
+      answers: [null, '2026-12-24T07:00:00.000Z', '2026-12-24T08:00:01.000Z'],
+      checks: 3,
+    },
+  ])('is ready after $label', async ({ answers, checks }) => {
+    fakes.copyUpdated = [...answers];
+    expect(await resizedCopyReady('u1', 'front', uploadedAt)).toBe(true);
+    expect(answers.length - fakes.copyUpdated.length).toBe(checks);
+  });
+
+  it('stops looking once the caller has gone', async () => {
+    fakes.copyUpdated = [null, null, '2026-12-24T08:00:01.000Z'];
+    let checks = 0;
+    expect(await resizedCopyReady('u1', 'front', uploadedAt, () => ++checks > 1)).toBe(false);
+    expect(fakes.copyUpdated).toHaveLength(2);
   });
 });

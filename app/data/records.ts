@@ -45,6 +45,8 @@ export interface UserDocument {
   serviceString?: string;
   /** Product names joined by "__,__". */
   productString?: string;
+  /** Whether the short link shows the card as a public page; absent means it does. */
+  publicCard?: boolean;
   cardGen?: boolean;
   colorGenCard?: boolean;
 }

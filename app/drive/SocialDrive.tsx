@@ -1,5 +1,5 @@
 import React, { useCallback, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Images } from '../Asset';
 import { ConfirmationDialog } from '../ui/dialogs/ConfirmationDialog';
 import { NameDialog } from '../ui/dialogs/NameDialog';
@@ -7,6 +7,7 @@ import { AppColors } from '../ui/AppColors';
 import { AppDimens } from '../ui/AppDimens';
 import { EmptyList } from '../ui/widgets/EmptyList';
 import { MyImageButton } from '../ui/widgets/MyImageButton';
+import { WaitingNote } from '../ui/widgets/WaitingNote';
 import { DriveSheet, type MenuKind } from './DriveSheet';
 import { FileCard } from './FileCard';
 import { splitName, type DriveEntry } from './driveLogic';
@@ -52,16 +53,23 @@ export function SocialDrive({ navigation }: { navigation: FocusSource }): React.
         ListEmptyComponent={<EmptyList text="No files" />}
         contentContainerStyle={styles.listContent}
       />
+      <WaitingNote shown={drive.copyingLong} text="Copying the file into your drive…" style={styles.note} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Create new"
+        aria-busy={drive.copying}
+        disabled={drive.copying}
         style={styles.fab}
         onPress={() => {
           setMenuKind('create');
           setSheetShown(true);
         }}
       >
-        <Image source={Images.plus} resizeMode="contain" style={styles.plus} />
+        {drive.copying ? (
+          <ActivityIndicator color={AppColors.button_text_color} />
+        ) : (
+          <Image source={Images.plus} resizeMode="contain" style={styles.plus} />
+        )}
       </Pressable>
       <DriveSheet
         show={sheetShown}
@@ -133,4 +141,11 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   plus: { width: PLUS_SIZE, height: PLUS_SIZE },
+  note: {
+    position: 'absolute',
+    left: AppDimens.app_padding,
+    right: FAB_SIZE + 2 * AppDimens.app_padding,
+    bottom: AppDimens.app_padding + 5,
+    borderRadius: AppDimens.border_radius,
+  },
 });

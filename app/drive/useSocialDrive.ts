@@ -4,7 +4,17 @@ import { console_log } from '../data/consoleLog';
 import { getAuth } from '../platform/auth';
 import { pickDocument } from '../platform/documentPicker';
 import { mimeTypeFor, openFile } from '../platform/fileOpener';
-import { copyFile, exists, mkdir, moveFile, readDir, storageRoot, unlink } from '../platform/files';
+import {
+  copyFile,
+  exists,
+  legacyRoot,
+  mkdir,
+  moveFile,
+  readDir,
+  storageRoot,
+  unlink,
+} from '../platform/files';
+import { usePendingAction } from '../ui/usePendingAction';
 import {
   driveRootPath,
   isValidName,
@@ -21,6 +31,20 @@ import {
 export type FocusSource = { addListener(event: 'focus', callback: () => void): () => void };
 
 const full = (relative: string): string => storageRoot + relative;
+
+/** Whether a folder of earlier versions is there and may be read; newer Android refuses the look. */
+async function readable(path: string): Promise<boolean> {
+  return exists(path).catch(() => false);
+}
+
+/**
+ * Where earlier versions kept this user's files, most specific first: the user's own drive folder on
+ * shared storage, then the one folder all users shared. Where both roots are the same place, the
+ * first is the drive itself and drops out.
+ */
+function legacyFolders(root: string): string[] {
+  return [legacyRoot + root, legacyRoot + LEGACY_FOLDER].filter((folder) => folder !== full(root));
+}
 
 function taken(): void {
   simpleAlert('A file or folder of that name already exists');
@@ -62,9 +86,10 @@ export function useSocialDrive(navigation: FocusSource) {
   useEffect(() => {
     (async () => {
       if (await exists(full(root))) return list(root);
-      if (await exists(full(LEGACY_FOLDER))) {
+      for (const legacy of legacyFolders(root)) {
+        if (!(await readable(legacy))) continue;
         await mkdir(full(root));
-        await moveAllAndRemove(full(LEGACY_FOLDER), full(root));
+        await moveAllAndRemove(legacy, full(root));
         return list(root);
       }
       await mkdir(full(root));
@@ -125,6 +150,9 @@ export function useSocialDrive(navigation: FocusSource) {
     [refresh],
   );
 
+  // A large file takes a while to copy; one copy at a time, and the screen says it is under way.
+  const copying = usePendingAction();
+  const { run } = copying;
   const uploadFile = useCallback(async (): Promise<void> => {
     let picked;
     try {
@@ -141,14 +169,18 @@ export function useSocialDrive(navigation: FocusSource) {
       }
       const target = full(`${current.current}/${name}`);
       if (await exists(target)) return taken();
-      await copyFile(picked.uri, target);
-      await refresh();
+      const uri = picked.uri;
+      await run(async () => {
+        await copyFile(uri, target);
+        await refresh();
+      });
     } catch (error) {
       console_log(error);
+      errorAlert('File could not be copied');
     } finally {
       picked.release();
     }
-  }, [refresh]);
+  }, [refresh, run]);
 
   const rename = useCallback(
     async (entry: DriveEntry, newName: string): Promise<void> => {
@@ -193,6 +225,8 @@ export function useSocialDrive(navigation: FocusSource) {
     goBack,
     createFolder,
     uploadFile,
+    copying: copying.busy,
+    copyingLong: copying.waiting,
     rename,
     remove,
   };

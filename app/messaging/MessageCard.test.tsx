@@ -54,16 +54,19 @@ describe('MessageCard', () => {
     },
   );
 
-  it('previews the newest message that is not deleted and keeps it while new ones arrive', async () => {
+  it('previews the newest message that is not deleted and follows the ones that arrive', async () => {
     await writeRecords(users, { fname: 'Ann' }, { fname: 'Bo', lname: 'Ray' });
     await inMyCopy('older');
-    await inMyCopy('newest kept');
+    await inMyCopy('newest so far');
     await inMyCopy('removed by me', true);
     renderCard();
-    await screen.findByText('newest kept', undefined, WAIT);
+    await screen.findByText('newest so far', undefined, WAIT);
     await inMyCopy('arrived later');
-    await new Promise((r) => setTimeout(r, 200));
-    expect(screen.queryByText('arrived later')).toBeNull();
+    await screen.findByText('arrived later', undefined, WAIT);
+    expect(screen.queryByText('newest so far')).toBeNull();
+    await inMyCopy('deleted on arrival', true);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(screen.getByText('arrived later')).toBeTruthy();
   });
 
   it('takes no room for a user without a record', async () => {

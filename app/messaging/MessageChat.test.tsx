@@ -48,6 +48,15 @@ describe('MessageChat', () => {
     expect(getComputedStyle(entry).justifyContent).toBe(side === 'right' ? 'flex-end' : 'flex-start');
   });
 
+  it.each([
+    { status: 'sending' as const, shown: 'Sending…', clock: true },
+    { status: 'failed' as const, shown: 'Not sent', clock: false },
+  ])('marks an own message not yet stored as "$shown" in place of its time', ({ status, shown, clock }) => {
+    render(<MessageChat data={message({ time: null, status })} />);
+    expect(bubble().textContent).toBe(`hello${shown}`);
+    expect(screen.queryByLabelText('Not yet sent') !== null).toBe(clock);
+  });
+
   it('draws a tail of the bubble colour on the matching corner', () => {
     const { unmount } = render(<MessageChat data={message({})} />);
     expect(bubble().querySelector('path')?.getAttribute('d')).toBe(

@@ -4,6 +4,7 @@ import { errorAlert } from '../data/alerts';
 import { getAuth } from '../platform/auth';
 import { AppColors } from '../ui/AppColors';
 import { BubbleTail } from './BubbleTail';
+import { PendingClock } from './PendingClock';
 import { splitLinks, openMessageLink } from './messageLinks';
 import { formatDayOfMonth, formatTimeOfDay, messageDate } from './messageTime';
 import { moderateScale } from './scale';
@@ -59,7 +60,12 @@ export function MessageChat({ data }: { data: MessageItem }): React.JSX.Element 
             ),
           )}
         </Text>
-        {own ? (
+        {own && data.status ? (
+          <View style={styles.pendingRow} testID="message-pending">
+            {data.status === 'sending' ? <PendingClock color={AppColors.pending_text_color} /> : null}
+            <Text style={styles.pendingText}>{data.status === 'sending' ? 'Sending…' : 'Not sent'}</Text>
+          </View>
+        ) : own ? (
           <Text style={[styles.meta, styles.metaOwn]}>
             <Text style={styles.timeOwn}>{time}</Text>
             <Text style={styles.dateOwn}>{`  ${date}`}</Text>
@@ -90,5 +96,7 @@ const styles = StyleSheet.create({
   metaOwn: { textAlign: 'right' },
   timeOwn: { fontSize: 8, color: WHITE },
   dateOwn: { fontSize: 11, color: WHITE },
+  pendingRow: { marginTop: 2, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  pendingText: { marginLeft: 3, fontSize: 11, color: AppColors.pending_text_color },
   timeOther: { fontSize: 8, color: AppColors.normal_text_color, textAlign: 'left' },
 });

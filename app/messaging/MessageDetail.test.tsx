@@ -127,7 +127,7 @@ describe('MessageDetail', () => {
 
   it('writes both copies and both list entries even when the push request fails', async () => {
     await writeRecords(users, { fname: 'Ann', lname: 'Lee' }, { fname: 'Bo', lname: 'Ray', token: '' });
-    open({ url: 'http://127.0.0.1:9/fcm/send', serverKey: 'unused' });
+    open({ url: 'http://127.0.0.1:9/fcm/send' });
     await screen.findByText('Bo Ray', undefined, WAIT);
     typeAndSend('still here');
     await waitFor(async () => {
@@ -177,6 +177,9 @@ describe('MessageDetail', () => {
     open();
     typeAndSend('while away');
     expect(screen.queryByText('Bo Ray')).toBeNull();
+    // shown at once, marked as not yet sent
+    expect(screen.getByText('while away')).toBeTruthy();
+    expect(screen.getByTestId('message-pending').textContent).toBe('Sending…');
     await act(async () => {
       await new Promise((r) => setTimeout(r, 300));
     });
@@ -187,10 +190,36 @@ describe('MessageDetail', () => {
     await again.until(() => again.messages().length === 1, 15000);
     expect(again.messages()[0].notification).toEqual({ title: 'Ann Lee', body: 'while away' });
     await screen.findByText('Bo Ray', undefined, { timeout: 15000 });
+    await waitFor(() => expect(screen.queryByTestId('message-pending')).toBeNull(), { timeout: 15000 });
+    expect(screen.getAllByTestId('message-bubble')).toHaveLength(1);
     await waitFor(async () => expect((await copies()).theirs.map((m) => m.message)).toEqual(['while away']), {
       timeout: 15000,
     });
     await again.close();
     await device.close();
+  }, 40000);
+
+  it('shows a message sent while the backend is away once, and notifies only after it is stored', async () => {
+    await writeRecords(
+      users,
+      { fname: 'Ann', lname: 'Lee' },
+      { fname: 'Bo', lname: 'Ray', token: users.otherDevice.token },
+    );
+    open();
+    await screen.findByText('Bo Ray', undefined, WAIT);
+    await users.server.server.stop();
+    typeAndSend('queued');
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 1500));
+    });
+    // the push request would fail now; it waits for the stored copy instead of being lost
+    expect(logged('Status code: ')).toEqual([]);
+    expect(screen.getByTestId('message-pending').textContent).toBe('Sending…');
+
+    await users.server.restart();
+    await waitFor(() => expect(logged('Status code: ')).toEqual(['Status code: 200']), { timeout: 15000 });
+    await waitFor(() => expect(screen.queryByTestId('message-pending')).toBeNull(), { timeout: 15000 });
+    expect(screen.getAllByText('queued')).toHaveLength(1);
+    expect((await copies()).theirs.map((m) => m.message)).toEqual(['queued']);
   }, 40000);
 });

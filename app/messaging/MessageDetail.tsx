@@ -49,6 +49,7 @@ export function MessageDetail({ navigation, route, push }: MessageDetailProps): 
             value={inputText}
             onChangeText={setInputText}
             placeholder="Type here"
+            placeholderTextColor={AppColors.placeholder_text_color}
             autoCapitalize="none"
             keyboardType="default"
             returnKeyType="next"

@@ -1,10 +1,10 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { startTestServer, type TestServer } from '../../backend/test/helpers';
-import { PushConnection, registerDevice } from '../../backend/test/services/pushClient';
+import { PushConnection } from '../../backend/test/services/pushClient';
+import { getAuth } from '../platform/auth';
+import { startTwoUsers, writeRecords, type TwoUsers } from '../testSupport/backendUsers';
 import { sendPush, senderName } from './sendPush';
-import { DEV_SERVER_KEY } from '../testSupport/backendUsers';
 
 type Captured = { rawHeaders: string[]; body: string; method: string; url: string };
 
@@ -30,19 +30,19 @@ function lines(log: MockInstance<typeof console.log>): string[] {
 
 describe('sendPush', () => {
   let log: MockInstance<typeof console.log>;
-  let backend: TestServer;
+  let users: TwoUsers;
   beforeAll(async () => {
-    backend = await startTestServer();
+    users = await startTwoUsers();
   });
   afterAll(async () => {
-    await backend.stop();
+    await users.close();
   });
   afterEach(() => log?.mockRestore());
 
-  it('posts the headers and body fields in order and logs the status and the answer', async () => {
+  it("posts the headers and body fields in order, signed with the user's ID token, and logs the answer", async () => {
     const capture = await captureServer({ status: 200, body: '{"success":1}' });
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await sendPush('Ann Lee', 'Hi "you"', 'device-token-1', { url: capture.url, serverKey: 'k:secret' });
+    await sendPush('Ann Lee', 'Hi "you"', 'device-token-1', { url: capture.url });
     await capture.close();
 
     const [request] = capture.seen;
@@ -53,7 +53,8 @@ describe('sendPush', () => {
     expect(ours).toEqual(['authorization', 'content-type', 'registration_ids']);
     const header = (name: string) =>
       request.rawHeaders[request.rawHeaders.findIndex((n) => n.toLowerCase() === name) + 1];
-    expect(header('authorization')).toBe('key=k:secret');
+    const idToken = await getAuth().currentUser!.getIdToken();
+    expect(header('authorization')).toBe(`Bearer ${idToken}`);
     expect(header('content-type')).toBe('application/json');
     expect(header('registration_ids')).toBe('device-token-1');
     expect(request.body).toBe(
@@ -61,34 +62,33 @@ describe('sendPush', () => {
         '"contentAvailable":true,"priority":"high","channel_id":"MyChannel"}',
     );
     expect(lines(log)).toEqual(['Status code: 200', 'Status data: {"success":1}']);
-    // the key and the token stay out of the log
-    expect(lines(log).join('\n')).not.toMatch(/secret|device-token/);
+    // the ID token and the device token stay out of the log
+    expect(lines(log).join('\n')).not.toContain(idToken);
+    expect(lines(log).join('\n')).not.toContain('device-token');
   });
 
-  it('reaches the other device through the real push service', async () => {
-    const device = await registerDevice(backend.url);
-    const connection = new PushConnection(backend.url, device);
+  it('reaches the other device through the real push relay', async () => {
+    await writeRecords(
+      users,
+      { fname: 'Ann', lname: 'Lee', connection: [users.other.uid] },
+      { fname: 'Bo', lname: 'Ray', token: users.otherDevice.token },
+    );
+    const connection = new PushConnection(users.server.url, users.otherDevice);
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await sendPush('Ann Lee', 'on its way', device.token, {
-      url: `${backend.url}/fcm/send`,
-      serverKey: DEV_SERVER_KEY,
-    });
+    await sendPush('Ann Lee', 'on its way', users.otherDevice.token, users.push);
     await connection.until(() => connection.messages().length === 1);
     expect(connection.messages()[0].notification).toEqual({ title: 'Ann Lee', body: 'on its way' });
     expect(lines(log)[0]).toBe('Status code: 200');
     await connection.close();
   });
 
-  it.each([
-    { case: 'a wrong server key', key: 'wrong', token: 'x', status: 'Status code: 401' },
-    { case: 'an empty token', key: DEV_SERVER_KEY, token: '', status: 'Status code: 200' },
-  ])('only logs what the service answers to $case', async ({ key, token, status }) => {
+  it('only logs what the relay answers to an empty token', async () => {
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await expect(
-      sendPush('A B', 'text', token, { url: `${backend.url}/fcm/send`, serverKey: key }),
-    ).resolves.toBeUndefined();
-    expect(lines(log)[0]).toBe(status);
-    expect(lines(log)[1]).toMatch(/^Status data: \{/);
+    await expect(sendPush('A B', 'text', '', users.push)).resolves.toBeUndefined();
+    expect(lines(log)).toEqual([
+      'Status code: 200',
+      expect.stringMatching(/^Status data: \{.*"error":"MissingRegistration"/),
+    ]);
   });
 
   it.each([
@@ -97,9 +97,7 @@ describe('sendPush', () => {
   ])('logs the failure of $case and does not throw', async ({ url, status, body }) => {
     const capture = await captureServer({ status, body });
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await expect(
-      sendPush('A B', 'text', 't', { url: url || capture.url, serverKey: 'k' }),
-    ).resolves.toBeUndefined();
+    await expect(sendPush('A B', 'text', 't', { url: url || capture.url })).resolves.toBeUndefined();
     await capture.close();
     const out = lines(log);
     expect(out.filter((l) => l.startsWith('Status data:'))).toEqual([]);

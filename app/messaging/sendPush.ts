@@ -1,4 +1,5 @@
 import { console_log } from '../data/consoleLog';
+import { getAuth } from '../platform/auth';
 import { Settings } from '../settings';
 
 export type PushRequest = {
@@ -9,27 +10,32 @@ export type PushRequest = {
   body: string;
 };
 
-export type PushConfig = { url: string; serverKey: string };
+/** Where push requests go: the backend's push relay, which sends them on as the signed-in user. */
+export type PushConfig = { url: string };
 
-const defaultConfig: PushConfig = { url: Settings.push_send_url, serverKey: Settings.push_server_key };
+const defaultConfig: PushConfig = { url: Settings.push_send_url };
 
 /** The sender's name as the notification shows it. */
 export function senderName(user: { fname?: string; lname?: string }): string {
   return `${user.fname ?? ''} ${user.lname ?? ''}`;
 }
 
-/** The legacy send request that asks the push service to notify `token`'s device. */
+/**
+ * The legacy send request that asks the push relay to notify `token`'s device. The relay knows
+ * the sender by the ID token, so the app holds no push key.
+ */
 export function buildPushRequest(
   title: string,
   text: string,
   token: string,
+  idToken: string,
   config: PushConfig = defaultConfig,
 ): PushRequest {
   return {
     url: config.url,
     method: 'POST',
     headers: [
-      ['Authorization', `key=${config.serverKey}`],
+      ['Authorization', `Bearer ${idToken}`],
       ['Content-Type', 'application/json'],
       ['registration_ids', token],
     ],
@@ -54,8 +60,13 @@ export async function sendPush(
   token: string,
   config: PushConfig = defaultConfig,
 ): Promise<void> {
-  const request = buildPushRequest(title, text, token, config);
   try {
+    const user = getAuth().currentUser;
+    if (!user) {
+      console_log('push request skipped: nobody is signed in');
+      return;
+    }
+    const request = buildPushRequest(title, text, token, await user.getIdToken(), config);
     const response = await fetch(request.url, {
       method: request.method,
       headers: request.headers,

@@ -4,10 +4,23 @@ import { messagesCollection, userDoc } from '../data/paths';
 import { getPhotoReference } from '../data/photoReference';
 import type { MessageRecord, UserDocument } from '../data/records';
 import { getAuth } from '../platform/auth';
-import { collection, doc, getDoc, getDocs, getFirestore, orderBy, query, where } from '../platform/database';
+import {
+  collection,
+  doc,
+  getDoc,
+  getFirestore,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  where,
+} from '../platform/database';
 import { isUsableId } from './useMessageDetail';
 
-/** What one conversation tile shows; read once per id, not followed. */
+/**
+ * What one conversation tile shows: the other user's record and picture, read once per id, and the
+ * newest message, followed live so a message that arrives while the list is open shows at once.
+ */
 export function useMessageCard(otherId: string): {
   user: UserDocument | null;
   picture: string;
@@ -34,24 +47,24 @@ export function useMessageCard(otherId: string): {
         if (current && data) setUser(data);
       })
       .catch(() => undefined);
-    getDocs(
+    // Only the newest message is asked for, so a long conversation costs one record per change.
+    const stop = onSnapshot(
       query(
         collection(getFirestore(), ...messagesCollection(uid, otherId)),
         where('deleted', '==', false),
-        orderBy('time', 'asc'),
+        orderBy('time', 'desc'),
+        limit(1),
       ),
-    )
-      .then((snap) => {
-        const newest = snap.docs[snap.docs.length - 1];
-        if (!newest) {
-          console_log('no messages in this conversation');
-          return;
-        }
-        if (current) setPreview((newest.data() as unknown as MessageRecord).message ?? '');
-      })
-      .catch((error: unknown) => console_log(error));
+      (snap) => {
+        const newest = snap.docs[0];
+        if (!newest) console_log('no messages in this conversation');
+        if (current) setPreview(newest ? ((newest.data() as unknown as MessageRecord).message ?? '') : '');
+      },
+      (error) => console_log(error),
+    );
     return () => {
       current = false;
+      stop();
     };
   }, [otherId]);
 

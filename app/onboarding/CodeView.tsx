@@ -24,12 +24,14 @@ export function CodeViewTop({ onBack }: { onBack: () => void }): React.JSX.Eleme
 }
 
 type Props = {
+  /** The last code was refused as expired or spent. */
+  expired: boolean;
   setCode: (places: string[]) => void;
   onResend: () => void;
   onVerify: () => void;
 };
 
-export function CodeView({ setCode, onResend, onVerify }: Props): React.JSX.Element {
+export function CodeView({ expired, setCode, onResend, onVerify }: Props): React.JSX.Element {
   return (
     <OnboardingPanel>
       <MyText style={styles.heading} accessibilityRole="header">
@@ -37,6 +39,11 @@ export function CodeView({ setCode, onResend, onVerify }: Props): React.JSX.Elem
       </MyText>
       <MyText style={styles.line}>Enter your verification code here</MyText>
       <InputField setCode={setCode} />
+      {expired ? (
+        <MyText style={styles.expired} accessibilityLiveRegion="polite" testID="code-expired">
+          This code has expired. Press RESEND CODE to get a new one.
+        </MyText>
+      ) : null}
       <Pressable accessibilityRole="button" onPress={onResend} style={styles.resend}>
         <MyText style={styles.resendText}>RESEND CODE</MyText>
       </Pressable>
@@ -55,6 +62,14 @@ const styles = StyleSheet.create({
   back: { width: 32, height: 32 },
   heading: { fontSize: 24, fontWeight: 'bold', color: AppColors.login_header_text_color },
   line: { marginTop: 6, fontSize: 14, color: AppColors.gray },
+  expired: {
+    marginTop: AppDimens.small_padding,
+    fontSize: 14,
+    color: AppColors.primary_color,
+    backgroundColor: AppColors.note_background_color,
+    borderRadius: AppDimens.login_border_radius,
+    padding: AppDimens.small_padding,
+  },
   resend: { alignSelf: 'flex-end', paddingVertical: AppDimens.small_padding },
   resendText: { fontSize: 14, fontWeight: 'bold', color: AppColors.primary_color },
   verify: { marginTop: AppDimens.small_padding, backgroundColor: AppColors.primary_color },

@@ -28,6 +28,7 @@ export function Login(_props: ScreenProps<'Login'>): React.JSX.Element {
       {login.codeShown ? (
         <CodeView
           key={login.codeViewKey}
+          expired={login.codeExpired}
           setCode={login.setCode}
           onResend={() => void login.requestCode()}
           onVerify={() => void login.verify()}

@@ -55,7 +55,7 @@ export function NumberView({
         value={phoneText}
         onChangeText={setPhoneText}
         placeholder="Mobile Number"
-        placeholderTextColor={AppColors.gray}
+        placeholderTextColor={AppColors.placeholder_text_color}
         keyboardType="phone-pad"
         autoCapitalize="none"
         autoComplete="tel-national"

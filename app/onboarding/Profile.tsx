@@ -16,6 +16,7 @@ import { AppDimens } from '../ui/AppDimens';
 import { ImagePickerDialog } from '../ui/dialogs/ImagePickerDialog';
 import { GeneralStyles } from '../ui/GeneralStyles';
 import { MyText } from '../ui/widgets/MyText';
+import { WaitingNote } from '../ui/widgets/WaitingNote';
 import { ArrowButton } from './ArrowButton';
 import { OnboardingPanel, OnboardingTop } from './OnboardingTop';
 import { useProfile } from './useProfile';
@@ -53,21 +54,28 @@ export function Profile(_props: ScreenProps<'Profile'>): React.JSX.Element {
         <TextInput
           value={profile.fname}
           onChangeText={profile.setFname}
+          editable={!profile.creating}
           placeholder="First Name"
-          placeholderTextColor={AppColors.gray}
+          placeholderTextColor={AppColors.placeholder_text_color}
           autoCapitalize="none"
           style={GeneralStyles.underlinedInput}
         />
         <TextInput
           value={profile.lname}
           onChangeText={profile.setLname}
+          editable={!profile.creating}
           placeholder="Last Name"
-          placeholderTextColor={AppColors.gray}
+          placeholderTextColor={AppColors.placeholder_text_color}
           autoCapitalize="none"
           style={GeneralStyles.underlinedInput}
         />
+        <WaitingNote shown={profile.waiting} style={styles.note} />
         <View style={styles.bottom}>
-          <ArrowButton onPress={() => void profile.createProfile()} accessibilityLabel="Create profile" />
+          <ArrowButton
+            onPress={() => void profile.createProfile()}
+            accessibilityLabel="Create profile"
+            busy={profile.creating}
+          />
         </View>
       </OnboardingPanel>
       <ImagePickerDialog
@@ -93,4 +101,5 @@ const styles = StyleSheet.create({
   },
   picture: { width: PICTURE_SIZE, height: PICTURE_SIZE },
   bottom: { marginTop: 25 },
+  note: { marginTop: 25, borderRadius: AppDimens.border_radius },
 });

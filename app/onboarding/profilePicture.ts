@@ -1,10 +1,5 @@
-import { getPhotoReference, photoLocation } from '../data/photoReference';
-import { getMetadata, getStorage, ref, uploadFile } from '../platform/storage';
-
-// The resized copy is made by the backend shortly after the upload is answered; asking for it
-// straight away would nearly always miss it, so it is looked for a few times first.
-const COPY_TRIES = 20;
-const COPY_INTERVAL_MS = 500;
+import { getPhotoReference, resizedCopyReady } from '../data/photoReference';
+import { getStorage, ref, uploadFile } from '../platform/storage';
 
 export function profileObject(uid: string): string {
   return `users/${uid}/${uid}_profile.png`;
@@ -28,16 +23,7 @@ export async function deliverFreshProfilePicture(
   deliver: (address: string) => void,
   cancelled: () => boolean,
 ): Promise<void> {
-  const copy = ref(getStorage(), photoLocation(uid, 'profile').object);
-  const since = Date.parse(uploadedAt);
-  for (let i = 0; i < COPY_TRIES && !cancelled(); i++) {
-    try {
-      const meta = await getMetadata(copy);
-      if (!(Date.parse(meta.updated) < since)) break;
-    } catch {
-      // Not made yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, COPY_INTERVAL_MS));
-  }
+  // The backend makes the copy shortly after the upload is answered; asking at once would miss it.
+  await resizedCopyReady(uid, 'profile', uploadedAt, cancelled);
   if (!cancelled()) getPhotoReference(uid, 'profile', deliver);
 }

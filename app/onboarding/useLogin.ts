@@ -13,6 +13,8 @@ import {
   requestFailureMessage,
 } from './loginLogic';
 
+const CODE_EXPIRED = 'auth/code-expired';
+
 /** State and actions of the sign-in screen; nothing here outlives the screen. */
 export function useLogin() {
   const [phoneText, setPhoneText] = useState('');
@@ -21,6 +23,8 @@ export function useLogin() {
   // Bumped each time the code view opens, so the boxes start empty.
   const [codeViewKey, setCodeViewKey] = useState(0);
   const [loading, setLoading] = useState(false);
+  // The service refused the code as expired or spent: only a new code helps, so the view says so.
+  const [codeExpired, setCodeExpired] = useState(false);
   const confirmation = useRef<ConfirmationResult | null>(null);
   const places = useRef<string[]>(emptyPlaces());
   const mounted = useRef(true);
@@ -48,6 +52,7 @@ export function useLogin() {
         return;
       }
       confirmation.current = handle;
+      setCodeExpired(false);
       // A resend keeps the code view (and what the boxes hold) as it is.
       if (!codeShown) {
         places.current = emptyPlaces();
@@ -78,8 +83,9 @@ export function useLogin() {
     try {
       // Success needs nothing here: the root gate follows the new sign-in.
       await handle.confirm(typed);
-    } catch {
+    } catch (error) {
       console_log('Invalid code.');
+      if (mounted.current && errorCodeOf(error) === CODE_EXPIRED) setCodeExpired(true);
     }
   }, []);
 
@@ -92,6 +98,7 @@ export function useLogin() {
     setCountry,
     codeShown,
     codeViewKey,
+    codeExpired,
     loading,
     requestCode,
     setCode,

@@ -8,6 +8,7 @@ import { getAuth, onAuthStateChanged } from '../platform/auth';
 import { doc, getFirestore, setDoc } from '../platform/database';
 import { pickImage } from '../platform/imagePicker';
 import type { ImageSource } from '../ui/dialogs/ImagePickerDialog';
+import { usePendingAction } from '../ui/usePendingAction';
 import { creationRecord, missingNameMessage } from './profileRecord';
 import { deliverFreshProfilePicture, uploadProfilePicture } from './profilePicture';
 
@@ -23,6 +24,8 @@ export function useProfile() {
   // Bumped with every delivered address, so a replaced picture under the same address is drawn anew.
   const [pictureVersion, setPictureVersion] = useState(0);
   const closed = useRef(false);
+  // The record write waits for the connection; one at a time, and the names stay as sent.
+  const creating = usePendingAction();
 
   const deliver = useCallback((address: string): void => {
     if (closed.current) return;
@@ -60,6 +63,7 @@ export function useProfile() {
     [deliver],
   );
 
+  const { run } = creating;
   const createProfile = useCallback(async (): Promise<void> => {
     const missing = missingNameMessage(fname, lname);
     if (missing) {
@@ -68,14 +72,19 @@ export function useProfile() {
     }
     const user = getAuth().currentUser;
     if (!user) return;
-    try {
-      await setDoc(doc(getFirestore(), ...userDoc(user.uid)), creationRecord(fname, lname, user.phoneNumber));
-      setAvailable(true);
-    } catch (error) {
-      console_log(`profile write failed: ${String(error)}`);
-      errorAlert('Error updating data');
-    }
-  }, [fname, lname, setAvailable]);
+    await run(async () => {
+      try {
+        await setDoc(
+          doc(getFirestore(), ...userDoc(user.uid)),
+          creationRecord(fname, lname, user.phoneNumber),
+        );
+        setAvailable(true);
+      } catch (error) {
+        console_log(`profile write failed: ${String(error)}`);
+        errorAlert('Error updating data');
+      }
+    });
+  }, [fname, lname, setAvailable, run]);
 
   return {
     fname,
@@ -88,5 +97,7 @@ export function useProfile() {
     pictureVersion,
     choosePicture,
     createProfile,
+    creating: creating.busy,
+    waiting: creating.waiting,
   };
 }

@@ -3,13 +3,21 @@ import type { DisplayFile, FsEntry } from './filesTypes';
 
 export type { DisplayFile, FsEntry };
 
-/** The phone's primary shared storage, the folder that file managers and other apps see. */
-export const storageRoot = 'file:///storage/emulated/0';
+/**
+ * The app's own documents folder: Android 11 and later refuse apps a fixed folder on shared storage,
+ * while this one needs no permission on any version, and the share sheet and viewers reach its files
+ * through the app's file provider.
+ */
+export const storageRoot = (FileSystem.documentDirectory ?? 'file:///').replace(/\/$/, '');
+
+/** The phone's primary shared storage, where earlier versions kept the drive. */
+export const legacyRoot = 'file:///storage/emulated/0';
 
 function uriOf(path: string): string {
   return path.startsWith('file://') || path.startsWith('content://') ? path : `file://${path}`;
 }
 
+/** Whether something is at `path`; rejects where the app may not look (shared storage on newer Android). */
 export async function exists(path: string): Promise<boolean> {
   return (await FileSystem.getInfoAsync(uriOf(path))).exists;
 }

@@ -1,11 +1,15 @@
 // The browser has no shared storage that other apps see: the drive lives in this origin's private
 // file system (OPFS) instead, so files copied in stay in the browser profile.
+import { handOverTypeOf } from './fileOpenerMime';
 import type { DisplayFile, FsEntry } from './filesTypes';
 
 export type { DisplayFile, FsEntry };
 
 /** Paths here are "/"-separated from the root of the origin's private file system. */
 export const storageRoot = '';
+
+/** Earlier versions kept the drive in the same private file system. */
+export const legacyRoot = storageRoot;
 
 class FsError extends Error {
   constructor(
@@ -189,15 +193,23 @@ export async function unlink(path: string): Promise<void> {
   }
 }
 
+/**
+ * The file's bytes, typed by its name only when that type is viewable: an address of this origin
+ * typed as HTML or SVG would run the file as the app when opened.
+ */
+async function inertBlob(path: string): Promise<Blob> {
+  return new Blob([await readFileBlob(path)], { type: handOverTypeOf(path) });
+}
+
 /** An address that pictures can load the file from; release() frees it. */
 export async function openForDisplay(path: string): Promise<DisplayFile> {
-  const uri = URL.createObjectURL(await readFileBlob(path));
+  const uri = URL.createObjectURL(await inertBlob(path));
   return { uri, release: () => URL.revokeObjectURL(uri) };
 }
 
 /** The file as a data address, which the share sheet can attach. */
 export async function shareAddress(path: string): Promise<string> {
-  const file = await readFileBlob(path);
+  const file = await inertBlob(path);
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(String(reader.result));

@@ -30,9 +30,14 @@ export const TEXT_FORMAT = 'png';
 // Any sans face the system has: DejaVu on Linux, Roboto on Android, Helvetica on iOS.
 const FONT_FAMILY = 'sans-serif';
 
+/** The canvas font a text step is drawn in, so texts can be measured before they are drawn. */
+export function markerFont(fontSize: number): string {
+  return `${fontSize}px ${FONT_FAMILY}`;
+}
+
 /** Draws a text step onto a page that already holds its source at the step's scale. */
 export function drawText<Img>(context: DrawingContext<Img>, o: Omit<TextMarkOptions, 'src'>): void {
-  context.font = `${o.fontSize * o.scale}px ${FONT_FAMILY}`;
+  context.font = markerFont(o.fontSize * o.scale);
   context.fillStyle = o.color;
   // (X, Y) is the top-left corner of the text, so icons drawn at the same Y line up with it.
   context.textBaseline = 'top';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer } from '../../backend/test/helpers';
+import { connectClient, startTestServer } from '../../backend/test/helpers';
+import { doc, setDoc } from './database';
 import { bearer, signIn } from '../../backend/test/services/session';
 
 type LinksModule = typeof import('./links.web');
@@ -98,10 +99,13 @@ describe('links opened in the browser', () => {
     stop();
   });
 
-  it('lands a short link opened in the browser in the app as its starting link', async () => {
+  it('lands a short link opened in the browser, through its page\'s "Open in Zorvane", in the app as its starting link', async () => {
     const server = await startTestServer({ env: { WEB_APP_URL: 'http://127.0.0.1:8081' } });
     try {
       const ann = await signIn(server.url, '+14155550141');
+      const writer = await connectClient(server.url, '+14155550141');
+      await setDoc(doc(writer.db, 'users', ann.uid), { fname: 'Ann', lname: 'Lee', mob: '+14155550141' });
+      await writer.close();
       const long = `https://zorvane.app/zorvaneapp/?curPage=${ann.uid}`;
       const created = await fetch(`${server.url}/v1/shortLinks`, {
         method: 'POST',
@@ -112,8 +116,9 @@ describe('links opened in the browser', () => {
         }),
       });
       const { shortLink } = (await created.json()) as { shortLink: string };
-      const opened = await fetch(shortLink, { redirect: 'manual' });
-      const target = new URL(opened.headers.get('location')!);
+      const page = await (await fetch(shortLink)).text();
+      const button = /href="([^"]+)">Open in Zorvane</.exec(page)![1].replace(/&amp;/g, '&');
+      const target = new URL(button);
       expect(target.origin).toBe('http://127.0.0.1:8081');
 
       openAt(target.search);

@@ -1,5 +1,6 @@
 // On the web there is no background delivery (no service worker): messages reach the app only
 // while it is open, over the backend's push socket. The device token comes from the backend.
+import { getAuth } from './auth';
 import { getApp, serviceOf, type BackendApp, type WebSocketConstructor } from './backendApp';
 import type {
   BackgroundMessageHandler,
@@ -88,7 +89,13 @@ export class Messaging {
   private async register(): Promise<Credentials> {
     if (!this.registering) {
       this.registering = (async () => {
-        const res = await fetch(`${this.app.options.backendUrl}/push/devices`, { method: 'POST' });
+        // Only a signed-in user may register a device.
+        const user = getAuth(this.app).currentUser;
+        if (!user) throw new Error('push registration needs a signed-in user');
+        const res = await fetch(`${this.app.options.backendUrl}/push/devices`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${await user.getIdToken()}` },
+        });
         if (!res.ok) throw new Error(`push registration answered ${res.status}`);
         const creds = (await res.json()) as Credentials;
         this.store.write(creds);

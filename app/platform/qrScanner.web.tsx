@@ -1,25 +1,42 @@
-// Browsers offer no flash control and no QR reader of their own on every platform, so frames of the
-// camera stream are decoded here with jsQR; the flash stays as the browser leaves it.
-import jsQR from 'jsqr';
+// Browsers have no QR reader of their own on every platform, so frames of the camera stream are
+// decoded here with ZXing's WebAssembly reader; the flash stays as the browser leaves it.
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { console_log } from '../data/consoleLog';
 import { AppColors } from '../ui/AppColors';
+import { cameraProblemOf, openCamera } from './qrScannerCamera.web';
+import { decodeFrame, type QrReader } from './qrScannerDecode';
 import { CameraProblemNotice, ScanMarker } from './qrScannerParts';
 import type { CameraProblem, QrScannerProps } from './qrScannerTypes';
+import { visibleRegion, type Frame, type FramePart } from './qrScannerViews';
 
 export type { QrScannerProps } from './qrScannerTypes';
 
-// How often a frame is decoded; jsQR takes a few milliseconds for a 640x480 frame.
-const DECODE_INTERVAL_MS = 120;
-// Frames are scaled down to at most this width before decoding, to keep the page responsive.
-const DECODE_MAX_WIDTH = 800;
+// A pause between decoded frames leaves the page time to draw and to answer touches.
+const DECODE_PAUSE_MS = 40;
 
-function problemOf(error: unknown): CameraProblem {
-  const name = (error as { name?: string } | null)?.name;
-  if (name === 'NotAllowedError' || name === 'SecurityError') return 'refused';
-  if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'DevicesNotFoundError')
-    return 'missing';
-  return 'failed';
+/** A part of the camera picture at the camera's own resolution: what the preview shows, or all of it. */
+function framePart(video: HTMLVideoElement, context: CanvasRenderingContext2D, part: FramePart): Frame {
+  const size = { width: video.videoWidth, height: video.videoHeight };
+  const region =
+    part === 'whole'
+      ? { x: 0, y: 0, ...size }
+      : visibleRegion(size, { width: video.clientWidth, height: video.clientHeight });
+  const { canvas } = context;
+  if (canvas.width !== region.width) canvas.width = region.width;
+  if (canvas.height !== region.height) canvas.height = region.height;
+  context.drawImage(
+    video,
+    region.x,
+    region.y,
+    region.width,
+    region.height,
+    0,
+    0,
+    region.width,
+    region.height,
+  );
+  return context.getImageData(0, 0, region.width, region.height);
 }
 
 /** Opens the camera (the back one where there is a choice) and reports the first QR code it sees. */
@@ -34,61 +51,59 @@ export function QrScanner({ onRead, style }: QrScannerProps): React.JSX.Element 
 
   useEffect(() => {
     let stream: MediaStream | null = null;
-    let timer: ReturnType<typeof setInterval> | null = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
     let closed = false;
-    let done = false;
-    const canvas = document.createElement('canvas');
-    const context = canvas.getContext('2d', { willReadFrequently: true });
+    const context = document.createElement('canvas').getContext('2d', { willReadFrequently: true });
 
-    const decodeFrame = (): void => {
+    const scan = async (read: QrReader, firstAttempt: number): Promise<void> => {
       const video = videoRef.current;
-      if (done || !video || !context || video.readyState < 2 || video.videoWidth === 0) return;
-      const scale = Math.min(1, DECODE_MAX_WIDTH / video.videoWidth);
-      canvas.width = Math.round(video.videoWidth * scale);
-      canvas.height = Math.round(video.videoHeight * scale);
-      context.drawImage(video, 0, 0, canvas.width, canvas.height);
-      const frame = context.getImageData(0, 0, canvas.width, canvas.height);
-      const code = jsQR(frame.data, frame.width, frame.height, { inversionAttempts: 'attemptBoth' });
-      if (code && code.data !== '') {
-        done = true;
-        if (timer) clearInterval(timer);
-        readRef.current(code.data);
+      let nextAttempt = firstAttempt;
+      if (video && context && video.readyState >= 2 && video.videoWidth > 0) {
+        const outcome = await decodeFrame((part) => framePart(video, context, part), read, firstAttempt);
+        if (closed) return;
+        if (outcome.text !== null) {
+          readRef.current(outcome.text);
+          return;
+        }
+        nextAttempt = outcome.nextAttempt;
       }
+      timer = setTimeout(() => void scan(read, nextAttempt).catch(fail), DECODE_PAUSE_MS);
+    };
+
+    const fail = (error: unknown): void => {
+      console_log(error);
+      if (!closed) setProblem('failed');
     };
 
     const start = async (): Promise<void> => {
-      if (!navigator.mediaDevices?.getUserMedia) {
-        setProblem('missing');
-        return;
-      }
+      // The reader loads while the camera opens; the camera's answer decides what is shown.
+      const reader = import('./qrScannerReader.web').then(({ loadQrReader }) => loadQrReader());
+      reader.catch(() => undefined);
       try {
-        stream = await navigator.mediaDevices.getUserMedia({
-          video: { facingMode: { ideal: 'environment' } },
-          audio: false,
-        });
+        stream = await openCamera();
       } catch (error) {
-        if (!closed) setProblem(problemOf(error));
-        return;
-      }
-      if (closed) {
-        stream.getTracks().forEach((track) => track.stop());
+        if (!closed) setProblem(cameraProblemOf(error));
         return;
       }
       const video = videoRef.current;
-      if (!video) return;
+      if (closed || !video) {
+        stream.getTracks().forEach((track) => track.stop());
+        return;
+      }
       video.srcObject = stream;
       try {
         await video.play();
       } catch {
         // muted inline video plays without a gesture; a refusal still leaves frames to decode
       }
-      timer = setInterval(decodeFrame, DECODE_INTERVAL_MS);
+      const read = await reader;
+      if (!closed) await scan(read, 0);
     };
 
-    void start();
+    start().catch(fail);
     return () => {
       closed = true;
-      if (timer) clearInterval(timer);
+      if (timer) clearTimeout(timer);
       stream?.getTracks().forEach((track) => track.stop());
     };
   }, []);

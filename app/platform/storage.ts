@@ -38,6 +38,8 @@ export interface FullMetadata {
   bucket: string;
   fullPath: string;
   name: string;
+  /** Changes with every write of the object. */
+  generation: string;
   size: number;
   contentType: string;
   timeCreated: string;
@@ -117,6 +119,7 @@ async function request(r: StorageReference, url: string, init: RequestInit): Pro
     bucket: body.bucket,
     fullPath: body.name,
     name: body.name.split('/').pop() ?? '',
+    generation: body.generation,
     size: Number(body.size),
     contentType: body.contentType,
     timeCreated: body.timeCreated,
@@ -168,9 +171,13 @@ export async function getMetadata(r: StorageReference): Promise<FullMetadata> {
   return request(r, objectUrl(r), { method: 'GET' });
 }
 
-/** An address that reads the object without sign-in; fails with "storage/object-not-found" when it is absent. */
+/**
+ * An address that reads the object without sign-in; fails with "storage/object-not-found" when it is
+ * absent. A replaced object keeps its token, so the address also names the object's generation: a
+ * new picture gets a new address, and no picture or HTTP cache holding the old one answers for it.
+ */
 export async function getDownloadURL(r: StorageReference): Promise<string> {
   const meta = await getMetadata(r);
   const token = meta.downloadTokens.split(',')[0];
-  return `${objectUrl(r)}?alt=media&token=${encodeURIComponent(token)}`;
+  return `${objectUrl(r)}?alt=media&token=${encodeURIComponent(token)}&generation=${encodeURIComponent(meta.generation)}`;
 }

@@ -2,7 +2,8 @@ import { getCountryCallingCode, isSupportedCountry } from 'libphonenumber-js';
 import { describe, expect, it } from 'vitest';
 
 import { Countries, CountriesName } from './countries';
-import { countryCodeFor, countryNameFor, flagEmoji, pickerCountryFor } from './countryLookup';
+import { allCountries } from '../ui/CountryPickerCountries';
+import { cardCountryFor, countryCodeFor, countryNameFor, flagEmoji, pickerCountryFor } from './countryLookup';
 
 const codes = Object.keys(Countries);
 
@@ -152,6 +153,39 @@ describe('country lookup by stored calling code', () => {
   it('finds nothing for object property names when the tables are indexed directly', () => {
     expect(Countries['constructor']).toBeUndefined();
     expect(CountriesName['hasOwnProperty']).toBeUndefined();
+  });
+});
+
+describe('the country a card stores for a picked country', () => {
+  const picked = (cca2: string) => {
+    const row = allCountries().find((r) => r.cca2 === cca2);
+    if (!row) throw new Error(`the picker has no ${cca2}`);
+    return row;
+  };
+
+  it.each([
+    ['JM', '1', '1876'],
+    ['BS', '1', '1242'],
+    ['TT', '1', '1868'],
+    ['VI', '1', '1340'],
+    ['MF', '590', '1599'],
+    ['US', '1', '1'],
+    ['CA', '1', '1'],
+    ['IN', '91', '91'],
+    ['IT', '39', '39'],
+    ['SS', '211', '211'],
+  ])('%s, dialled with %s, stores %s', (cca2, dialled, stored) => {
+    const row = picked(cca2);
+    expect(row.callingCode).toEqual([dialled]);
+    expect(cardCountryFor(row)).toEqual({ ...row, callingCode: [stored] });
+  });
+
+  it('lets every picked country with a row of its own show as itself on the card', () => {
+    const wrong = allCountries()
+      .filter((row) => Object.values(Countries).includes(row.cca2))
+      .filter((row) => countryCodeFor(cardCountryFor(row).callingCode[0]) !== row.cca2)
+      .map((row) => row.cca2);
+    expect(wrong).toEqual([]);
   });
 });
 

@@ -41,6 +41,20 @@ export function pickerCountryFor(callingCode: unknown): PickerCountry | undefine
   return { cca2, name, callingCode: [key] };
 }
 
+// Each alpha-2 code has at most one row, so the tables can be read backwards.
+const keyOfCountry = new Map(Object.keys(Countries).map((key) => [Countries[key], key]));
+
+/**
+ * The country a card stores for a choice of the country picker. Where the tables have a row of the
+ * chosen country, its key is stored (Jamaica "1876", Saint Martin "1599"), so the card shows that
+ * country rather than whichever one the shared calling code's row names. A country without a row of
+ * its own keeps the picker's calling code: Canada stores "1", which the tables give as US and "CANADA".
+ */
+export function cardCountryFor(picked: PickerCountry): PickerCountry {
+  const key = keyOfCountry.get(picked.cca2);
+  return key === undefined ? picked : { ...picked, callingCode: [key] };
+}
+
 const REGIONAL_INDICATOR_A = 0x1f1e6;
 
 /** Flag emoji for an alpha-2 code ("IN" → 🇮🇳); empty text for anything else. */

@@ -1,5 +1,6 @@
 export { Countries, CountriesName, type CountryTable } from './countries';
 export {
+  cardCountryFor,
   countryCodeFor,
   countryNameFor,
   englishRegionNames,

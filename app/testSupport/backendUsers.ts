@@ -19,8 +19,6 @@ import { userRecord } from './records';
 
 export { userRecord };
 
-export const DEV_SERVER_KEY = 'zorvane-dev-server-key';
-
 let counter = 0;
 
 /** A phone number no other test in this process has used. */
@@ -93,12 +91,12 @@ export interface TwoUsers extends SignedInBackend {
 export async function startTwoUsers(): Promise<TwoUsers> {
   const backend = await startSignedIn();
   const { client: other } = await backend.addPerson();
-  const otherDevice = await registerDevice(backend.server.url);
+  const otherDevice = await registerDevice(backend.server.url, await other.auth.currentUser!.getIdToken());
   return {
     ...backend,
     other,
     otherDevice,
-    push: { url: `${backend.server.url}/fcm/send`, serverKey: DEV_SERVER_KEY },
+    push: { url: `${backend.server.url}/fcm/send` },
   };
 }
 

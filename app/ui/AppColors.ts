@@ -18,7 +18,11 @@ export const AppColors = {
   border_color: '#d6d6d6',
   black: '#000000',
   gray: '#7D7D7D',
+  /** Placeholders of text fields: muted, so an empty field never reads as a filled one. */
+  placeholder_text_color: '#8c8c8c',
   lightgray: '#D6D6D6',
   dialog_overlay_color: 'rgba(52, 52, 52, 0.8)',
   loader_overlay_color: 'rgba(0, 0, 0, 0.4)',
+  note_background_color: '#e6edf4',
+  pending_text_color: 'rgba(255, 255, 255, 0.75)',
 } as const;

@@ -45,7 +45,7 @@ export function CountryPickerModal({ visible, onClose, onSelect }: Props): React
             value={typed}
             onChangeText={setTyped}
             placeholder="Search country"
-            placeholderTextColor={AppColors.gray}
+            placeholderTextColor={AppColors.placeholder_text_color}
             autoCapitalize="none"
             autoCorrect={false}
             style={styles.search}

@@ -1,5 +1,8 @@
 import path from 'node:path';
 
+/** Where `npm start` serves the web app. */
+export const DEFAULT_WEB_APP_URL = 'http://127.0.0.1:8081';
+
 export interface Limits {
   /** Code requests allowed per phone number within the window. */
   codesPerNumber: number;
@@ -23,8 +26,8 @@ export interface Config {
   logLevel: string;
   /** HMAC key for ID tokens; when unset a key is generated once and kept in dataDir. */
   tokenSecret: string | undefined;
-  /** Allowed browser origins ("*" or a comma-separated list). */
-  corsOrigins: string;
+  /** Allowed browser origins: the web app's own, and those of CORS_ORIGINS ("*" allows every one). */
+  corsOrigins: string[];
   /** SQLite durability: "full" syncs every commit; "normal" survives process crashes, not power loss. */
   dbSynchronous: 'full' | 'normal';
   /** Where production code texts go (POST {phoneNumber, code}); unset in development. */
@@ -39,6 +42,15 @@ function int(value: string | undefined, fallback: number, name: string): number 
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a non-negative integer`);
   return n;
+}
+
+/** The origin of an address ("http://host:port"), or the text itself when it is no address. */
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return address;
+  }
 }
 
 function flag(value: string | undefined): boolean {
@@ -72,7 +84,13 @@ export function loadConfig(
     dev,
     logLevel: env.LOG_LEVEL || 'info',
     tokenSecret: env.AUTH_TOKEN_SECRET || undefined,
-    corsOrigins: env.CORS_ORIGINS || '*',
+    corsOrigins: [
+      originOf(env.WEB_APP_URL || DEFAULT_WEB_APP_URL),
+      ...(env.CORS_ORIGINS ?? '')
+        .split(',')
+        .map((s) => s.trim())
+        .filter((s) => s !== ''),
+    ],
     dbSynchronous: sync === 'normal' ? 'normal' : 'full',
     smsWebhookUrl: env.SMS_WEBHOOK_URL || undefined,
     env,

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Config } from './config';
+import type { DocumentStore } from './docs/store';
 
 /** A signed-in caller, as proven by a valid ID token. */
 export interface VerifiedUser {
@@ -13,6 +14,8 @@ export interface ServiceContext {
   app: FastifyInstance;
   /** The shared SQLite database; services create their own tables in it. */
   db: Database.Database;
+  /** Reads of the document database, for services that act on what the records say. */
+  documents: Pick<DocumentStore, 'get' | 'query'>;
   config: Config;
   log: FastifyBaseLogger;
   /** Checks an ID token (without the "Bearer " prefix); null when invalid or expired. */

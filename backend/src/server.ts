@@ -11,6 +11,7 @@ import { openDatabase } from './db';
 import { LiveRegistry } from './docs/live';
 import { Connection, RequestQueue } from './docs/protocol';
 import { DocumentStore } from './docs/store';
+import { registerErrorAnswers } from './httpErrors';
 import { registerServices, SERVICE_SOCKET_PATHS } from './services/index';
 
 export interface BackendServer {
@@ -83,7 +84,8 @@ export function createServer(config: Config, options: ServerOptions = {}): Backe
   const live = new LiveRegistry(store);
   const requests = new RequestQueue(opened, live, app.log);
 
-  const allowed = config.corsOrigins.split(',').map((s) => s.trim());
+  registerErrorAnswers(app);
+  const allowed = config.corsOrigins;
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
     if (origin && (allowed.includes('*') || allowed.includes(origin))) {
@@ -103,12 +105,16 @@ export function createServer(config: Config, options: ServerOptions = {}): Backe
   if (config.dev) {
     app.get('/dev/sms', async (req, reply) => {
       if (!isLoopback(req.socket.remoteAddress))
-        return reply.code(403).send({ error: { code: 'forbidden' } });
+        return reply
+          .code(403)
+          .send({ error: { code: 'permission-denied', message: 'Loopback clients only' } });
       return { messages: outbox?.messages ?? [] };
     });
     app.post('/dev/reset', async (req, reply) => {
       if (!isLoopback(req.socket.remoteAddress))
-        return reply.code(403).send({ error: { code: 'forbidden' } });
+        return reply
+          .code(403)
+          .send({ error: { code: 'permission-denied', message: 'Loopback clients only' } });
       db.transaction(() => {
         store.reset();
         auth.reset();
@@ -161,6 +167,7 @@ export function createServer(config: Config, options: ServerOptions = {}): Backe
   const ctx: ServiceContext = {
     app,
     db,
+    documents: store,
     config,
     log: app.log,
     verifyIdToken: (token) => {

@@ -22,8 +22,7 @@ import {
   writeBatch,
   type Firestore,
 } from '../../app/platform/database';
-import type { MessageRecord, UserDocument } from '../../app/data/records';
-import { deriveTags } from '../src/docs/tags';
+import type { MessageRecord } from '../../app/data/records';
 import { createServer } from '../src/server';
 import { connectClient, startTestServer, waitFor, type TestClient, type TestServer } from './helpers';
 
@@ -286,50 +285,6 @@ describe('document database', () => {
 });
 
 describe('search words', () => {
-  it.each<[string, Partial<UserDocument>, string[]]>([
-    [
-      'names and full name',
-      { fname: 'Asha', lname: 'Rao' },
-      ['Asha', 'asha', 'Rao', 'rao', 'Asha Rao', 'asha rao'],
-    ],
-    ['lower-case names once', { fname: 'asha', lname: 'rao' }, ['asha', 'rao', 'asha rao']],
-    [
-      'role, services and products',
-      {
-        fname: 'A',
-        lname: 'B',
-        role: 'CEO',
-        serviceString: 'Web Design__,__SEO',
-        productString: '__,__Tea__,____,__',
-      },
-      [
-        'A',
-        'a',
-        'B',
-        'b',
-        'A B',
-        'a b',
-        'CEO',
-        'ceo',
-        'Web Design',
-        'web design',
-        'SEO',
-        'seo',
-        'Tea',
-        'tea',
-      ],
-    ],
-    [
-      'duplicates across fields',
-      { fname: 'Tea', lname: 'Tea', productString: 'tea' },
-      ['Tea', 'tea', 'Tea Tea', 'tea tea'],
-    ],
-    ['no names', { business: 1 }, []],
-    ['non-text fields are ignored', { fname: 'A', role: 5 as unknown as string }, ['A', 'a']],
-  ])('%s', (_label, data, expected) => {
-    expect(deriveTags(data as never)).toEqual(expected);
-  });
-
   it('are kept by the server on every write and serve the contact search', async () => {
     const server = await startTestServer();
     const a = await connectClient(server.url, '+919811100011');
@@ -347,9 +302,21 @@ describe('search words', () => {
     expect(await search('Meera')).toEqual([a.uid]);
     expect(await search('meera das')).toEqual([a.uid]);
     expect(await search('Potter')).toEqual([a.uid]);
-    // Exact element match only, case included.
-    expect(await search('MEERA')).toEqual([]);
-    expect(await search('Meer')).toEqual([]);
+    // Exact element match only: a word's beginning counts from three characters, and mixed case
+    // only as stored.
+    expect(await search('Me')).toEqual([]);
+    expect(await search('mEERA')).toEqual([]);
+
+    await updateDoc(ref, { address: 'Clayworks Studio     4 Kiln Lane', city: 'Jaipur' });
+    for (const text of ['Pot', 'pot', 'Clayworks', 'clayworks', 'Jaipur', 'jaipur', 'JAIPUR', 'Jai', 'jai']) {
+      expect(await search(text), text).toEqual([a.uid]);
+    }
+    // A renamed organisation takes its words along; the street address is no search word.
+    await updateDoc(ref, { address: 'Kilnhouse     4 Kiln Lane' });
+    expect(await search('Clayworks')).toEqual([]);
+    expect(await search('Cla')).toEqual([]);
+    expect(await search('kilnhouse')).toEqual([a.uid]);
+    expect(await search('Lane')).toEqual([]);
 
     await updateDoc(ref, { role: 'Painter', serviceString: 'Murals__,__Portraits' });
     expect(await search('Potter')).toEqual([]);

@@ -1,4 +1,8 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config';
+import { DATABASE_FILE } from '../src/db';
 import { isLoopback } from '../src/server';
 import { startTestServer, type TestServer } from './helpers';
 
@@ -27,5 +31,13 @@ describe('loopback check of the development endpoints', () => {
     [undefined, false],
   ])('%s → %s', (address, expected) => {
     expect(isLoopback(address)).toBe(expected);
+  });
+});
+
+describe('the default data folder', () => {
+  it.each(['token-secret', DATABASE_FILE, 'storage/users/u/a.png'])('keeps data/%s out of git', (file) => {
+    const dataDir = loadConfig({}).dataDir;
+    const ignored = spawnSync('git', ['check-ignore', '--quiet', path.join(dataDir, file)]);
+    expect(ignored.status).toBe(0);
   });
 });

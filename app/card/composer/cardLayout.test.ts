@@ -1,6 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { EMPTY_LINKS, type LinksRecord } from '../../ui/dialogs/SocialLinksDialog';
-import { backTextSteps, centredX, linkIconSteps, missingInput, type CardInputs } from './cardLayout';
+import { estimatedTextWidth } from '../../platform/textWidthEstimate';
+import {
+  BACK_TEXT_LEFT,
+  BACK_TEXT_RIGHT,
+  backTextSteps,
+  centredX,
+  FRONT_RIGHT_MARGIN,
+  frontTextSteps,
+  linkIconSteps,
+  MIN_FONT_SIZE,
+  missingInput,
+  type CardInputs,
+} from './cardLayout';
+
+const measure = estimatedTextWidth;
 
 const noLinks = EMPTY_LINKS;
 const allLinks: LinksRecord = {
@@ -83,7 +97,7 @@ describe('back line X estimates', () => {
   });
 
   it('builds the three back lines with 15, 12 and 12 pixels per character', () => {
-    const steps = backTextSteps({ ...complete, organisation: 'Rao Studios' });
+    const steps = backTextSteps({ ...complete, organisation: 'Rao Studios' }, measure);
     expect(steps).toEqual([
       { text: 'Rao Studios', X: 525 - 5.5 * 15, Y: 420, fontSize: 24 },
       { text: '12 MG Road . Pune', X: 525 - 8.5 * 12, Y: 465, fontSize: 24 },
@@ -92,9 +106,57 @@ describe('back line X estimates', () => {
   });
 
   it('ends the third line with " . " when the country has no name', () => {
-    const [, , third] = backTextSteps({ ...complete, countryName: undefined });
+    const [, , third] = backTextSteps({ ...complete, countryName: undefined }, measure);
     expect(third.text).toBe('Maharashtra . ');
     expect(third.X).toBe(525 - 7 * 12);
+  });
+});
+
+describe('texts too long for their space', () => {
+  const long: CardInputs = {
+    ...complete,
+    fname: 'Bartholomew Maximilian Alexander',
+    lname: 'Wolfeschlegelsteinhausen Jr',
+    organisation: 'International Consolidated Engineering And Architecture Partners Pvt Ltd',
+    address: 'Unit 1204, Tower B, Prestige Technology Park, Outer Ring Road, Marathahalli',
+  };
+
+  it('keeps the sizes and places of front texts that fit', () => {
+    expect(frontTextSteps(complete, measure)).toEqual([
+      { text: 'Asha Rao', X: 450, Y: 180, fontSize: 40 },
+      { text: 'Architect', X: 450, Y: 240, fontSize: 30 },
+      { text: 'Rao Studio', X: 450, Y: 290, fontSize: 30 },
+      { text: '+919812345678', X: 450, Y: 340, fontSize: 30 },
+      { text: 'a@b.in', X: 450, Y: 390, fontSize: 30 },
+    ]);
+  });
+
+  it('draws a long front text smaller, and past the smallest size cut with an ellipsis, before the margin', () => {
+    const [name, , organisation] = frontTextSteps(long, measure);
+    for (const step of [name, organisation]) {
+      expect(step.fontSize).toBe(MIN_FONT_SIZE);
+      expect(step.text.endsWith('\u2026')).toBe(true);
+      expect(450 + measure(step.text, step.fontSize)).toBeLessThanOrEqual(1050 - FRONT_RIGHT_MARGIN);
+    }
+    expect(name.text.startsWith('Bartholomew Maximilian')).toBe(true);
+    const role = frontTextSteps(
+      { ...complete, role: 'Senior Vice President of Global Strategy' },
+      measure,
+    )[1];
+    expect(role.fontSize).toBeLessThan(30);
+    expect(role.fontSize).toBeGreaterThan(MIN_FONT_SIZE);
+    expect(role.text).toBe('Senior Vice President of Global Strategy');
+  });
+
+  it('centres a back line that its estimate would run past the separator by its drawn width', () => {
+    const [organisation, address] = backTextSteps(long, measure);
+    for (const step of [organisation, address]) {
+      const width = measure(step.text, step.fontSize);
+      expect(step.X).toBeGreaterThanOrEqual(BACK_TEXT_LEFT);
+      expect(step.X + width).toBeLessThanOrEqual(BACK_TEXT_RIGHT);
+      expect(step.X + width / 2).toBeCloseTo(525);
+    }
+    expect(address.fontSize).toBeLessThan(24);
   });
 });
 

@@ -1,6 +1,7 @@
 // Where the composer draws on the 1050 by 600 templates. Texts are placed by their top-left corner.
 import type { PackagedImageName } from '../../Asset/packagedNames';
 import type { LinksRecord } from '../../ui/dialogs/SocialLinksDialog';
+import { fitText, type MeasureText } from './textFit';
 
 /** The colour choice before any colour button was tapped. */
 export const NO_COLOR = 5;
@@ -68,14 +69,30 @@ export function missingInput(inputs: CardInputs): string | null {
   return null;
 }
 
-export function frontTextSteps(inputs: CardInputs): TextStep[] {
-  return [
-    { text: `${inputs.fname} ${inputs.lname}`, X: 450, Y: 180, fontSize: 40 },
-    { text: inputs.role, X: 450, Y: 240, fontSize: 30 },
-    { text: inputs.organisation, X: 450, Y: 290, fontSize: 30 },
-    { text: inputs.mob, X: 450, Y: 340, fontSize: 30 },
-    { text: inputs.links.email, X: 450, Y: 390, fontSize: 30 },
+const CARD_WIDTH = 1050;
+/** Smallest text size drawn: still readable on the printed card and in the phone's preview. */
+export const MIN_FONT_SIZE = 20;
+/** Front texts end this far from the card's right edge. */
+export const FRONT_RIGHT_MARGIN = 40;
+
+/**
+ * The five front texts from X 450. A text too long for the space to the right margin is drawn
+ * smaller, and past the smallest size cut with an ellipsis.
+ */
+export function frontTextSteps(inputs: CardInputs, measure: MeasureText): TextStep[] {
+  const lines: Array<[string, number, number]> = [
+    [`${inputs.fname} ${inputs.lname}`, 180, 40],
+    [inputs.role, 240, 30],
+    [inputs.organisation, 290, 30],
+    [inputs.mob, 340, 30],
+    [inputs.links.email, 390, 30],
   ];
+  const X = 450;
+  const room = CARD_WIDTH - FRONT_RIGHT_MARGIN - X;
+  return lines.map(([line, Y, size]) => {
+    const { text, fontSize } = fitText(line, size, MIN_FONT_SIZE, room, measure);
+    return { text, X, Y, fontSize };
+  });
 }
 
 /** The white icons left of the five front texts, each on the Y of its text. */
@@ -89,24 +106,36 @@ export const DETAIL_ICON_STEPS: readonly IconStep[] = [
 
 const BACK_CENTRE = 525;
 const BACK_FONT_SIZE = 24;
+/** Back lines stay within the separator's span, X 75 to 975. */
+export const BACK_TEXT_LEFT = 75;
+export const BACK_TEXT_RIGHT = 975;
 
 /** Centres a back line on X 525 by an estimate of its width; the result may be negative or fractional. */
 export function centredX(text: string, pixelsPerCharacter: number): number {
   return BACK_CENTRE - (text.length / 2) * pixelsPerCharacter;
 }
 
-export function backTextSteps(inputs: CardInputs): TextStep[] {
+/**
+ * The three back lines, each at the X its estimate gives while the line stays within the separator's
+ * span that way; otherwise centred by its drawn width, smaller if need be, cut with an ellipsis at last.
+ */
+export function backTextSteps(inputs: CardInputs, measure: MeasureText): TextStep[] {
   const lines: Array<[string, number, number]> = [
     [inputs.organisation, 15, 420],
     [`${inputs.address} . ${inputs.city}`, 12, 465],
     [`${inputs.state} . ${inputs.countryName ?? ''}`, 12, 510],
   ];
-  return lines.map(([text, perCharacter, Y]) => ({
-    text,
-    X: centredX(text, perCharacter),
-    Y,
-    fontSize: BACK_FONT_SIZE,
-  }));
+  return lines.map(([line, perCharacter, Y]) => {
+    const estimated = centredX(line, perCharacter);
+    const fitted = fitText(line, BACK_FONT_SIZE, MIN_FONT_SIZE, BACK_TEXT_RIGHT - BACK_TEXT_LEFT, measure);
+    const inside =
+      fitted.text === line &&
+      fitted.fontSize === BACK_FONT_SIZE &&
+      estimated >= BACK_TEXT_LEFT &&
+      estimated + fitted.width <= BACK_TEXT_RIGHT;
+    const X = inside ? estimated : BACK_CENTRE - fitted.width / 2;
+    return { text: fitted.text, X, Y, fontSize: fitted.fontSize };
+  });
 }
 
 /** Drawn at half size from X 75, the separator spans the back's width above its last line. */

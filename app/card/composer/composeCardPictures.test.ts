@@ -7,11 +7,20 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PackagedImageName } from '../../Asset/packagedNames';
 import { qrPngDataUrl } from '../../data/qrImage';
+import { markerFont } from '../../platform/imageMarkerCanvas';
 import { serialChain } from '../../platform/imageMarkerChain';
 import { nodeCanvasMarker } from '../../platform/imageMarkerNodeCanvas';
 import type { ImageMarker } from '../../platform/imageMarkerTypes';
 import { EMPTY_LINKS, type LinksRecord } from '../../ui/dialogs/SocialLinksDialog';
-import { backTextSteps, type CardInputs } from './cardLayout';
+import {
+  BACK_TEXT_LEFT,
+  BACK_TEXT_RIGHT,
+  backTextSteps,
+  CARD_TEMPLATES,
+  FRONT_RIGHT_MARGIN,
+  frontTextSteps,
+  type CardInputs,
+} from './cardLayout';
 import { composeCardPictures, type ComposerPlatform } from './composeCardPictures';
 import { composePrintableCard, type PrintPlatform } from './composePrintableCard';
 
@@ -30,6 +39,13 @@ async function pixelsOf(address: string): Promise<Pixels> {
   context.drawImage(image, 0, 0);
   const { data } = context.getImageData(0, 0, image.width, image.height);
   return { width: image.width, height: image.height, data };
+}
+
+const measuring = createCanvas(1, 1).getContext('2d');
+/** Text widths as the Node marker draws them. */
+function measureText(text: string, fontSize: number): number {
+  measuring.font = markerFont(fontSize);
+  return measuring.measureText(text).width;
 }
 
 function packaged(name: string): string {
@@ -114,7 +130,7 @@ function counted(real: ImageMarker, record: string[]): ImageMarker {
 /** The steps drawn on the front, in order: the back is a chain of its own, drawn meanwhile. */
 function frontSteps(drawn: string[]): string[] {
   const front = [...drawn];
-  for (const step of [...backTextSteps(inputs).map((s) => `text ${s.text}`), 'image 75,500']) {
+  for (const step of [...backTextSteps(inputs, measureText).map((s) => `text ${s.text}`), 'image 75,500']) {
     if (front.includes(step)) front.splice(front.indexOf(step), 1);
   }
   return front;
@@ -130,7 +146,7 @@ beforeAll(() => {
   const real = nodeCanvasMarker(folder);
   // Counts the overlay steps while the real drawing does the work.
   marker = counted(real, steps);
-  platform = { marker, loadPackagedImage: async (name: PackagedImageName) => packaged(name) };
+  platform = { marker, loadPackagedImage: async (name: PackagedImageName) => packaged(name), measureText };
 });
 
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
@@ -215,7 +231,7 @@ describe('a full composition', { timeout: 20_000 }, () => {
   });
 
   it('writes the three back lines from their estimated X and draws the separator', () => {
-    for (const step of backTextSteps(inputs)) {
+    for (const step of backTextSteps(inputs, measureText)) {
       const box = changedBox(back, backTemplate, 0, step.Y - 4, 1050, step.Y + 28);
       expect(box, step.text).not.toBeNull();
       expect(Math.abs(box!.left - step.X)).toBeLessThanOrEqual(3);
@@ -231,16 +247,6 @@ describe('a full composition', { timeout: 20_000 }, () => {
 });
 
 describe('inputs at the edges', { timeout: 20_000 }, () => {
-  it('draws an organisation too long for the back from a negative X, cut at the left edge', async () => {
-    const long = 'International Consolidated Engineering And Architecture Partners Pvt Ltd';
-    const result = await composeCardPictures({ ...inputs, organisation: long, colorChoice: 3 }, platform);
-    if (result.status !== 'done') throw new Error('composition failed');
-    const back = await pixelsOf(result.back);
-    const template = await pixelsOf(packaged('black_back.png'));
-    expect(525 - (long.length / 2) * 15).toBeLessThan(0);
-    expect(changedBox(back, template, 0, 416, 12, 450)).not.toBeNull();
-  });
-
   it('fails without pictures when the QR image is not ready', async () => {
     const result = await composeCardPictures({ ...inputs, qrImage: '' }, platform);
     expect(result).toEqual({ status: 'failed' });
@@ -253,6 +259,7 @@ describe('inputs at the edges', { timeout: 20_000 }, () => {
       marker: counted(nodeCanvasMarker(own), drawn),
       loadPackagedImage: async (name) =>
         name === 'company.png' ? 'data:image/png;base64,AAAA' : packaged(name),
+      measureText,
     };
     try {
       const result = await composeCardPictures(inputs, broken);
@@ -297,6 +304,58 @@ describe('inputs at the edges', { timeout: 20_000 }, () => {
     expect(steps).toHaveLength(0);
   });
 });
+
+const longTexts: Partial<CardInputs> = {
+  fname: 'Bartholomew Maximilian Alexander',
+  lname: 'Wolfeschlegelsteinhausen Jr',
+  role: 'Senior Vice President of Global Strategic Partnerships',
+  organisation: 'International Consolidated Engineering And Architecture Partners Pvt Ltd',
+  address: 'Unit 1204, Tower B, Prestige Technology Park, Outer Ring Road, Marathahalli',
+  links: { ...links, email: 'bartholomew.wolfeschlegelsteinhausen@international-consolidated.co.in' },
+};
+
+describe.each(CARD_TEMPLATES.map((template, choice) => [template.front.split('_')[0], choice] as const))(
+  'long texts on the %s template',
+  { timeout: 20_000 },
+  (_colour, colorChoice) => {
+    const card = { ...inputs, ...longTexts, colorChoice };
+    let front: Pixels;
+    let back: Pixels;
+    let frontTemplate: Pixels;
+    let backTemplate: Pixels;
+
+    beforeAll(async () => {
+      const result = await composeCardPictures(card, platform);
+      if (result.status !== 'done') throw new Error(`composition ${result.status}`);
+      front = await pixelsOf(result.front);
+      back = await pixelsOf(result.back);
+      frontTemplate = await pixelsOf(packaged(CARD_TEMPLATES[colorChoice].front));
+      backTemplate = await pixelsOf(packaged(CARD_TEMPLATES[colorChoice].back));
+    });
+
+    it('keeps every front text between X 450 and the right margin, clear of the QR code', () => {
+      expect(`${card.fname} ${card.lname}`).toHaveLength(60);
+      for (const step of frontTextSteps(card, measureText)) {
+        const box = changedBox(front, frontTemplate, 440, step.Y - 8, 1050, step.Y + step.fontSize + 4);
+        expect(box, step.text).not.toBeNull();
+        expect(box!.left, step.text).toBeGreaterThanOrEqual(450);
+        expect(box!.right, step.text).toBeLessThanOrEqual(1050 - FRONT_RIGHT_MARGIN);
+      }
+      // nothing between the QR code and the detail icons, and the code still reads
+      expect(changedBox(front, frontTemplate, 200, 170, 378, 440)).toBeNull();
+      expect(jsQR(new Uint8ClampedArray(crop(front, 50, 400, 150, 150)), 150, 150)?.data).toBe(SHORT_LINK);
+    });
+
+    it('keeps every back line within the separator, X 75 to 975', () => {
+      for (const step of backTextSteps(card, measureText)) {
+        const box = changedBox(back, backTemplate, 0, step.Y - 4, 1050, step.Y + step.fontSize + 4);
+        expect(box, step.text).not.toBeNull();
+        expect(box!.left, step.text).toBeGreaterThanOrEqual(BACK_TEXT_LEFT);
+        expect(box!.right, step.text).toBeLessThanOrEqual(BACK_TEXT_RIGHT);
+      }
+    });
+  },
+);
 
 describe('the printable card', { timeout: 20_000 }, () => {
   let front: string;

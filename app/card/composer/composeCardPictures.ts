@@ -16,10 +16,13 @@ import {
   type CardInputs,
   type TextStep,
 } from './cardLayout';
+import type { MeasureText } from './textFit';
 
 export interface ComposerPlatform {
   marker: ImageMarker;
   loadPackagedImage(name: PackagedImageName): Promise<string>;
+  /** Width of a text as the marker draws it, so long texts can be fitted onto the card. */
+  measureText: MeasureText;
 }
 
 export type CompositionResult =
@@ -111,7 +114,7 @@ export async function composeCardPictures(
 ): Promise<CompositionResult> {
   const message = missingInput(inputs);
   if (message !== null) return { status: 'missing', message };
-  const { marker, loadPackagedImage } = platform;
+  const { marker, loadPackagedImage, measureText } = platform;
   const template = CARD_TEMPLATES[inputs.colorChoice];
   const stop = new Stop();
   const chains: Chain[] = [];
@@ -124,14 +127,14 @@ export async function composeCardPictures(
     // Front and back are separate chains, drawn side by side; each keeps its steps in order.
     const front = new Chain(marker, frontTemplate, stop);
     chains.push(front);
-    for (const step of frontTextSteps(inputs)) front.text(step, FRONT_TEXT_FILE);
+    for (const step of frontTextSteps(inputs, measureText)) front.text(step, FRONT_TEXT_FILE);
     for (const [i, step] of DETAIL_ICON_STEPS.entries()) {
       front.image(detailIcons[i], step.X, step.Y, MARKER_SCALE);
     }
 
     const back = new Chain(marker, backTemplate, stop);
     chains.push(back);
-    for (const step of backTextSteps(inputs)) back.text(step);
+    for (const step of backTextSteps(inputs, measureText)) back.text(step);
     const separator = await loadPackagedImage(BACK_SEPARATOR_STEP.icon);
     back.image(separator, BACK_SEPARATOR_STEP.X, BACK_SEPARATOR_STEP.Y, MARKER_SCALE);
 

@@ -1,5 +1,6 @@
 import type { Auth } from '../auth';
 import type { WebSocketConstructor } from '../backendApp';
+import { watchConnectivity } from './connectivity';
 import { FirestoreError, type ErrorCode, type WireValue } from './values';
 
 type Frame = { [key: string]: WireValue };
@@ -61,6 +62,7 @@ export class Channel {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
   private readonly stopTokenWatch: () => void;
+  private readonly stopConnectivityWatch: () => void;
 
   constructor(
     private readonly url: string,
@@ -68,6 +70,20 @@ export class Channel {
     private readonly auth: Auth,
   ) {
     this.stopTokenWatch = auth.onTokenChanged(() => this.sendAuth(this.auth.peekToken()));
+    this.stopConnectivityWatch = watchConnectivity((online) => this.networkChanged(online));
+  }
+
+  /** A lost network ends the socket now; a regained one is tried at once, not after the backoff. */
+  private networkChanged(online: boolean): void {
+    if (this.closed) return;
+    if (!online) {
+      if (this.ws) this.lost(this.ws);
+      return;
+    }
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.attempt = 0;
+    if (this.hasWork()) this.connect();
   }
 
   /** Whether a socket is open and authenticated (for tests and diagnostics). */
@@ -120,6 +136,7 @@ export class Channel {
   close(): void {
     this.closed = true;
     this.stopTokenWatch();
+    this.stopConnectivityWatch();
     if (this.retryTimer) clearTimeout(this.retryTimer);
     for (const r of this.requests.values()) {
       if (r.timer) clearTimeout(r.timer);

@@ -42,6 +42,7 @@ export function NameDialog({
           value={name}
           onChangeText={setName}
           placeholder="Enter Folder Name"
+          placeholderTextColor={AppColors.placeholder_text_color}
           autoCapitalize="words"
           keyboardType="default"
           autoFocus

@@ -17,7 +17,7 @@ export type QRCodeDialogProps = {
   sharePress: (data: QRDialogData) => void;
 };
 
-/** A connection's QR code with a share button; a tap beside the box closes it. */
+/** A connection's QR code with a share button; a tap anywhere but on "SHARE" closes it. */
 export function QRCodeDialog({
   show,
   setShow,
@@ -28,7 +28,8 @@ export function QRCodeDialog({
   if (!show) return null;
   return (
     <DialogFrame onLayerPress={() => setShow(false)}>
-      <View style={styles.box}>
+      {/* The box and the picture close the dialog too; the cross and "SHARE" answer their own taps. */}
+      <Pressable accessibilityLabel="QR code dialog" onPress={() => setShow(false)} style={styles.box}>
         <MyImageButton
           source={Images.close}
           accessibilityLabel="Close"
@@ -59,7 +60,7 @@ export function QRCodeDialog({
             <MyText style={styles.shareText}>SHARE</MyText>
           </Pressable>
         </View>
-      </View>
+      </Pressable>
     </DialogFrame>
   );
 }

@@ -63,7 +63,10 @@ export type SocialLinksDialogProps = {
   saveLinks: (links: LinksRecord) => void;
 };
 
-/** The nine contact links of a card. Every new links record from the caller refills the fields. */
+/**
+ * The nine contact links of a card. Every new links record from the caller refills the fields, and
+ * "Cancel" puts them back to it, so text typed and then cancelled is never saved later.
+ */
 export function SocialLinksDialog({
   show,
   setShow,
@@ -89,6 +92,7 @@ export function SocialLinksDialog({
                 accessibilityLabel={row.label}
                 value={fields[row.key]}
                 placeholder={row.placeholder}
+                placeholderTextColor={AppColors.placeholder_text_color}
                 onChangeText={(value) => setFields((current) => ({ ...current, [row.key]: value }))}
                 autoCapitalize="none"
                 keyboardType="default"
@@ -98,7 +102,14 @@ export function SocialLinksDialog({
             </View>
           ))}
           <View style={styles.buttons}>
-            <DialogButton label="Cancel" size={16} onPress={() => setShow(false)} />
+            <DialogButton
+              label="Cancel"
+              size={16}
+              onPress={() => {
+                setFields(linksData);
+                setShow(false);
+              }}
+            />
             <DialogButton
               label="Save"
               size={16}

@@ -213,9 +213,54 @@ describe('QRCodeDialog', () => {
     press('SHARE');
     expect(calls).toEqual(['share(http://l/x)', 'setShow(false)']);
   });
+
+  it.each(['Close dialog', 'QR code dialog', 'QR code', 'Close'])(
+    'a tap on "%s" closes without sharing',
+    (label) => {
+      const calls: string[] = [];
+      const data = { qrCodePath: 'data:image/png;base64,AAAA', dynamicLink: 'http://l/x' };
+      const Harness = withShow(
+        (p) => <QRCodeDialog {...p} data={data} sharePress={() => calls.push('share')} />,
+        calls,
+      );
+      render(<Harness />);
+      fireEvent.click(screen.getByLabelText(label));
+      expect(calls).toEqual(['setShow(false)']);
+      expect(screen.queryByText('SHARE')).toBeNull();
+    },
+  );
 });
 
 describe('SocialLinksDialog', () => {
+  it('"Cancel" discards what was typed: the next opening and the next "Save" have the caller\'s links', () => {
+    const saved: LinksRecord[] = [];
+    const stored = { ...EMPTY_LINKS, website: 'https://zorvane.app' };
+    function Editor(): React.JSX.Element {
+      const [show, setShow] = useState(true);
+      return (
+        <>
+          <button onClick={() => setShow(true)}>open</button>
+          <SocialLinksDialog
+            show={show}
+            setShow={setShow}
+            linksData={stored}
+            saveLinks={(l) => saved.push(l)}
+          />
+        </>
+      );
+    }
+    render(<Editor />);
+    fireEvent.change(screen.getByLabelText('Website'), { target: { value: 'typed then cancelled' } });
+    fireEvent.change(screen.getByLabelText('Facebook'), { target: { value: 'fb.com/x' } });
+    press('Cancel');
+    expect(screen.queryByLabelText('Website')).toBeNull();
+    press('open');
+    expect((screen.getByLabelText('Website') as HTMLInputElement).value).toBe('https://zorvane.app');
+    expect((screen.getByLabelText('Facebook') as HTMLInputElement).value).toBe('');
+    press('Save');
+    expect(saved).toEqual([stored]);
+  });
+
   it('"Save" with every field empty hands back nine empty texts', () => {
     const saved: LinksRecord[] = [];
     render(

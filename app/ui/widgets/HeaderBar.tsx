@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { Images } from '../../Asset';
 import { AppColors } from '../AppColors';
 import { AppDimens } from '../AppDimens';
@@ -11,6 +11,8 @@ export type HeaderBarProps = {
   backButton?: () => void;
   addPres?: () => void;
   isConnection?: boolean;
+  /** While true, "Add" shows a busy wheel and takes no presses. */
+  addBusy?: boolean;
   bgColor?: string;
 };
 
@@ -22,6 +24,7 @@ export function HeaderBar({
   backButton,
   addPres,
   isConnection,
+  addBusy = false,
   bgColor,
 }: HeaderBarProps): React.JSX.Element {
   const background = bgColor ?? AppColors.primary_color;
@@ -34,8 +37,19 @@ export function HeaderBar({
           {title}
         </MyText>
         {showAdd ? (
-          <Pressable accessibilityRole="button" onPress={addPres} style={styles.add}>
-            <MyText style={styles.addText}>Add</MyText>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Add"
+            aria-busy={addBusy}
+            disabled={addBusy}
+            onPress={addPres}
+            style={styles.add}
+          >
+            {addBusy ? (
+              <ActivityIndicator size="small" color={AppColors.button_text_color} />
+            ) : (
+              <MyText style={styles.addText}>Add</MyText>
+            )}
           </Pressable>
         ) : null}
       </View>

@@ -6,3 +6,4 @@ export { MyTextButton, MyTextButtonSimple } from './MyTextButton';
 export { EmptyList } from './EmptyList';
 export { Loader } from './Loader';
 export { HeaderBar } from './HeaderBar';
+export { WaitingNote } from './WaitingNote';

@@ -6,6 +6,7 @@ import { HeaderBar } from './HeaderBar';
 import { Loader } from './Loader';
 import { MyText } from './MyText';
 import { MyTextButton } from './MyTextButton';
+import { WaitingNote } from './WaitingNote';
 
 describe('MyText', () => {
   it.each([
@@ -66,6 +67,19 @@ describe('HeaderBar', () => {
     expect(screen.queryByText('Add') !== null).toBe(shown);
   });
 
+  it('turns "Add" into a busy wheel that takes no presses while the add is under way', () => {
+    const add = vi.fn();
+    const { rerender } = render(<HeaderBar title="Profile" addPres={add} isConnection={false} addBusy />);
+    const button = screen.getByLabelText('Add');
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    expect(screen.queryByText('Add')).toBeNull();
+    fireEvent.click(button);
+    expect(add).not.toHaveBeenCalled();
+    rerender(<HeaderBar title="Profile" addPres={add} isConnection={false} />);
+    fireEvent.click(screen.getByText('Add'));
+    expect(add).toHaveBeenCalledTimes(1);
+  });
+
   it('has a back arrow named "Back" only when given a back action', () => {
     const back = vi.fn();
     const { rerender } = render(<HeaderBar title="Share" />);
@@ -73,5 +87,16 @@ describe('HeaderBar', () => {
     rerender(<HeaderBar title="Share" backButton={back} />);
     fireEvent.click(screen.getByLabelText('Back'));
     expect(back).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('WaitingNote', () => {
+  it.each([
+    [{ shown: false }, null],
+    [{ shown: true }, 'Waiting for the connection… This goes on by itself once the app is back online.'],
+    [{ shown: true, text: 'Copying the file into your drive…' }, 'Copying the file into your drive…'],
+  ])('with %j says %s', (props, text) => {
+    render(<WaitingNote {...props} />);
+    expect(screen.queryByTestId('waiting-note')?.textContent ?? null).toBe(text);
   });
 });

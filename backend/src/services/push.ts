@@ -1,35 +1,21 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { ServiceContext } from '../context';
+import { signedInUser } from './auth';
+import type { DeliveryResult } from './pushRelayRules';
 import type { PushStore } from './pushStore';
-import type { ServiceSettings } from './settings';
+import type { OutgoingPush } from './pushV1Sender';
 
 export const PUSH_PATH = '/push';
-const MAX_PAYLOAD_BYTES = 4096;
-const MAX_RECIPIENTS = 1000;
 const HELLO_TIMEOUT_MS = 10_000;
 const HEARTBEAT_MS = 30_000;
 /** Close code for a token or key the server does not know: the device must register again. */
 export const CLOSE_NOT_REGISTERED = 4401;
 
-type Result = { message_id: string } | { error: string };
-
-interface SendBody {
-  to?: unknown;
-  registration_ids?: unknown;
-  notification?: unknown;
-  data?: unknown;
-  collapse_key?: unknown;
-}
-
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function digest(text: string): Buffer {
-  return createHash('sha256').update(text).digest();
 }
 
 /** A message frame; the stored payload is JSON already and goes in unchanged. */
@@ -72,18 +58,18 @@ function send(ws: WebSocket, value: object): void {
 }
 
 export interface PushService {
+  /** Hands a push to the device's open connections, and keeps it until the device acknowledges it. */
+  deliver(push: OutgoingPush): Promise<DeliveryResult>;
   /** Forgets every device; connected ones are told to register again. */
   reset(): void;
 }
 
-export function registerPush(ctx: ServiceContext, settings: ServiceSettings, store: PushStore): PushService {
+/** Device registration and the push socket: the local stand-in of the push service's delivery. */
+export function registerPush(ctx: ServiceContext, store: PushStore): PushService {
   const { app } = ctx;
   const hub = new Hub();
   // Each socket knows the token it currently answers for, which changes when the token rotates.
   const tokenOf = new WeakMap<WebSocket, string>();
-  const expectedKey = settings.pushServerKey ? digest(settings.pushServerKey) : null;
-  if (!expectedKey) ctx.log.warn('PUSH_SERVER_KEY is not set: push sending is switched off');
-
   function deliver(token: string, messageId: string, payload: string): void {
     for (const ws of hub.of(token)) {
       if (ws.readyState === ws.OPEN) ws.send(messageFrame(messageId, payload));
@@ -99,71 +85,27 @@ export function registerPush(ctx: ServiceContext, settings: ServiceSettings, sto
     }
   }
 
-  app.post('/push/devices', async (_req, reply) => reply.code(201).send(store.register()));
+  app.post('/push/devices', async (req, reply) => {
+    if (!signedInUser(ctx, req)) {
+      return reply
+        .code(401)
+        .send({ error: { code: 'unauthenticated', message: 'Sign in to register a device' } });
+    }
+    return reply.code(201).send(store.register());
+  });
 
   if (ctx.isDev) {
     // Lets tests and manual checks force a token refresh on a device.
     app.post<{ Body: { token?: unknown } }>('/dev/push/rotate', async (req, reply) => {
       const token = isPlainObject(req.body) ? req.body.token : undefined;
       const next = typeof token === 'string' ? store.rotate(token) : null;
-      if (!next || typeof token !== 'string') return reply.code(404).send({ error: 'NotRegistered' });
+      if (!next || typeof token !== 'string') {
+        return reply.code(404).send({ error: { code: 'not-found', message: 'NotRegistered' } });
+      }
       moveSockets(token, next);
       return { token: next };
     });
   }
-
-  app.post<{ Body: SendBody }>('/fcm/send', async (req, reply) => {
-    if (!expectedKey) return reply.code(503).send({ error: 'Push sending is not configured' });
-    const header = req.headers.authorization;
-    const given = typeof header === 'string' && header.startsWith('key=') ? header.slice(4) : null;
-    if (given === null || !timingSafeEqual(digest(given), expectedKey)) {
-      return reply.code(401).send({ error: 'Unauthorized' });
-    }
-    const body = req.body;
-    if (!isPlainObject(body)) return reply.code(400).send({ error: 'JSON_PARSING_ERROR' });
-
-    let recipients: unknown[];
-    if (body.to !== undefined) recipients = [body.to];
-    else if (Array.isArray(body.registration_ids)) recipients = body.registration_ids;
-    else recipients = [''];
-    if (recipients.length > MAX_RECIPIENTS) {
-      return reply
-        .code(400)
-        .send({ error: `Number of messages on bulk (${recipients.length}) exceeds maximum` });
-    }
-    if (body.notification !== undefined && !isPlainObject(body.notification)) {
-      return reply.code(400).send({ error: 'Field "notification" must be a JSON object' });
-    }
-    if (body.data !== undefined && !isPlainObject(body.data)) {
-      return reply.code(400).send({ error: 'Field "data" must be a JSON object' });
-    }
-
-    const message: Record<string, unknown> = { from: 'zorvane', sentTime: Date.now() };
-    if (body.notification !== undefined) message.notification = body.notification;
-    if (body.data !== undefined) message.data = body.data;
-    if (typeof body.collapse_key === 'string') message.collapseKey = body.collapse_key;
-    const tooBig = Buffer.byteLength(JSON.stringify(message)) > MAX_PAYLOAD_BYTES;
-
-    const results: Result[] = recipients.map((to): Result => {
-      if (typeof to !== 'string' || to === '') return { error: 'MissingRegistration' };
-      if (tooBig) return { error: 'MessageTooBig' };
-      if (!store.isCurrent(to)) return { error: 'NotRegistered' };
-      const messageId = newMessageId();
-      const payload = JSON.stringify({ ...message, messageId });
-      // stored first, removed on the device's acknowledgement: a drop mid-send loses nothing
-      store.enqueue(to, messageId, payload);
-      deliver(to, messageId, payload);
-      return { message_id: messageId };
-    });
-    const success = results.filter((r) => 'message_id' in r).length;
-    return {
-      multicast_id: Number(BigInt.asUintN(52, randomBytes(8).readBigUInt64BE())),
-      success,
-      failure: results.length - success,
-      canonical_ids: 0,
-      results,
-    };
-  });
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 });
 
@@ -233,6 +175,20 @@ export function registerPush(ctx: ServiceContext, settings: ServiceSettings, sto
   });
 
   return {
+    async deliver(push) {
+      if (!store.isCurrent(push.token)) return { error: 'NotRegistered' };
+      const messageId = newMessageId();
+      const message = {
+        from: 'zorvane',
+        sentTime: Date.now(),
+        notification: { title: push.title, body: push.body },
+      };
+      const payload = JSON.stringify({ ...message, messageId });
+      // stored first, removed on the device's acknowledgement: a drop mid-send loses nothing
+      store.enqueue(push.token, messageId, payload);
+      deliver(push.token, messageId, payload);
+      return { messageId };
+    },
     reset() {
       store.clear();
       for (const ws of hub.all()) ws.close(CLOSE_NOT_REGISTERED, 'NotRegistered');

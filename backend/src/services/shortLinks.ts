@@ -7,7 +7,8 @@ import { shortLinkPrefixOf, type ServiceSettings } from './settings';
 
 const CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const CODE_LENGTH = 8;
-const CODE_PATTERN = /^[A-Za-z0-9]{1,32}$/;
+/** What a short link's code may look like; anything else is no code of this service. */
+export const SHORT_LINK_CODE = /^[A-Za-z0-9]{1,32}$/;
 const MAX_LINK_LENGTH = 2048;
 
 interface ShortLinkBody {
@@ -106,7 +107,7 @@ export function registerShortLinks(
     const base = prefix.pathname.replace(/\/+$/, '') + '/';
     if (!url.pathname.startsWith(base)) return null;
     const code = url.pathname.slice(base.length).replace(/\/$/, '');
-    return CODE_PATTERN.test(code) ? code : null;
+    return SHORT_LINK_CODE.test(code) ? code : null;
   }
 
   app.post<{ Body: ShortLinkBody }>('/v1/shortLinks', async (req, reply) => {
@@ -132,18 +133,5 @@ export function registerShortLinks(
     const link = code ? store.linkOf(code) : null;
     if (!link) return invalid(reply, 404, 'Not a short link of this service.');
     return { link };
-  });
-
-  // A short link opened in a browser hands its long link to the web app, as a phone hands it to the app.
-  app.get<{ Params: { code: string } }>('/l/:code', async (req, reply) => {
-    const link = CODE_PATTERN.test(req.params.code) ? store.linkOf(req.params.code) : null;
-    if (!link) {
-      return reply
-        .code(404)
-        .type('text/html; charset=utf-8')
-        .send('<!doctype html><title>Not found</title><p>This link does not exist.</p>');
-    }
-    reply.header('Referrer-Policy', 'no-referrer').header('Cache-Control', 'no-store');
-    return reply.redirect(`${settings.webAppUrl}/?link=${encodeURIComponent(link)}`, 302);
   });
 }

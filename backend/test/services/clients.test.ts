@@ -12,8 +12,9 @@ import { createShortLink, resolveLink, type ShortLinkRequest } from '../../../ap
 import { getMessaging, type Messaging } from '../../../app/platform/messaging.web';
 import type { RemoteMessage } from '../../../app/platform/messagingTypes';
 import { getDownloadURL, getStorage, ref, uploadBytes, uploadFile } from '../../../app/platform/storage';
-import { DEV_PUSH_SERVER_KEY } from '../../src/services/settings';
-import { startTestServer, type TestServer } from '../helpers';
+import { doc, getFirestore, setDoc } from '../../../app/platform/database';
+import { connectClient, startTestServer, type TestClient, type TestServer } from '../helpers';
+import { legacyBody, relaySend } from './pushClient';
 
 let appCount = 0;
 
@@ -41,14 +42,6 @@ async function eventually<T>(probe: () => Promise<T>, timeoutMs = 10_000): Promi
       await new Promise((r) => setTimeout(r, 25));
     }
   }
-}
-
-function push(server: TestServer, to: string, body: string) {
-  return fetch(`${server.url}/fcm/send`, {
-    method: 'POST',
-    headers: { Authorization: `key=${DEV_PUSH_SERVER_KEY}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ title: 'Ann Lee', notification: { title: 'Ann Lee', body }, to }),
-  });
 }
 
 /** Collects what a messaging client delivers, with a way to wait for it. */
@@ -101,6 +94,23 @@ describe('app clients against the local backend', () => {
       expect([copy.width, copy.height]).toEqual([600, 600]);
     });
 
+    it('gives a replaced picture a new address that reads the new picture', async () => {
+      const storage = getStorage(app);
+      const picture = ref(storage, `users/${uid}/fcard.png`);
+      const png = (background: string) =>
+        sharp({ create: { width: 8, height: 8, channels: 3, background } })
+          .png()
+          .toBuffer();
+      const first = await png('#ff0000');
+      const second = await png('#0000ff');
+      await uploadBytes(picture, first, { contentType: 'image/png' });
+      const before = await getDownloadURL(picture);
+      await uploadBytes(picture, second, { contentType: 'image/png' });
+      const after = await getDownloadURL(picture);
+      expect(after).not.toBe(before);
+      expect(Buffer.from(await (await fetch(after)).arrayBuffer())).toEqual(second);
+    });
+
     it('fails with storage/object-not-found for a missing object', async () => {
       await expect(
         getDownloadURL(ref(getStorage(app), `users/${uid}/bcard_1050x600.png`)),
@@ -144,25 +154,44 @@ describe('app clients against the local backend', () => {
   });
 
   describe('messaging (web client)', () => {
-    const openDevice = () =>
-      initializeApp(
-        { backendUrl: server.url, WebSocketImpl: WebSocket as unknown as WebSocketConstructor },
-        `device-${++appCount}`,
+    // The devices belong to one person; the app's own user sends to them through the relay.
+    const DEVICE_OWNER = '+14155550122';
+    let owner: TestClient;
+    beforeAll(async () => {
+      owner = await connectClient(server.url, DEVICE_OWNER);
+    });
+    afterAll(() => owner.close());
+
+    const openDevice = () => signedInApp(server, DEVICE_OWNER);
+
+    /** Sends a push from the app's user to the owner's device `to`, as the two are connected. */
+    async function push(to: string, body: string): Promise<Response> {
+      await setDoc(doc(getFirestore(app), 'users', uid), {
+        fname: 'Ann',
+        lname: 'Lee',
+        connection: [owner.uid],
+      });
+      await setDoc(doc(owner.db, 'users', owner.uid), { token: to });
+      return relaySend(
+        server.url,
+        `Bearer ${await getAuth(app).currentUser!.getIdToken()}`,
+        legacyBody(to, body),
       );
+    }
 
     it('receives what was sent while it was closed, then live messages, each once', async () => {
-      const first = openDevice();
+      const first = await openDevice();
       const token = await getMessaging(first).getToken();
       expect(token.length).toBeGreaterThanOrEqual(140);
       await deleteApp(first); // the app is closed
 
-      await push(server, token, 'while closed');
-      const device = openDevice();
+      await push(token, 'while closed');
+      const device = await openDevice();
       const messaging = getMessaging(device);
       expect(await messaging.getToken()).toBe(token); // kept like the browser keeps it
       const sink = collect(messaging);
       await sink.until(() => sink.messages.length === 1);
-      await push(server, token, 'live');
+      await push(token, 'live');
       await sink.until(() => sink.messages.length === 2);
       expect(sink.messages.map((m) => m.notification)).toEqual([
         { title: 'Ann Lee', body: 'while closed' },
@@ -172,7 +201,7 @@ describe('app clients against the local backend', () => {
       await deleteApp(device);
 
       // acknowledged messages are gone from the server
-      const again = openDevice();
+      const again = await openDevice();
       const later = collect(getMessaging(again));
       await getMessaging(again).getToken();
       await new Promise((r) => setTimeout(r, 200));
@@ -182,7 +211,7 @@ describe('app clients against the local backend', () => {
     });
 
     it('follows a token the backend rotated, and takes a new one when the backend forgot it', async () => {
-      const device = openDevice();
+      const device = await openDevice();
       const messaging = getMessaging(device);
       const sink = collect(messaging);
       const token = await messaging.getToken();
@@ -201,14 +230,14 @@ describe('app clients against the local backend', () => {
 
       // a reset forgets every device; the open app is told and registers again
       await fetch(`${server.url}/dev/reset`, { method: 'POST' });
-      expect(await (await push(server, sink.tokens[0], 'lost')).json()).toMatchObject({
+      expect(await (await push(sink.tokens[0], 'lost')).json()).toMatchObject({
         results: [{ error: 'NotRegistered' }],
       });
       await sink.until(() => sink.tokens.length === 2);
       const fresh = sink.tokens[1];
       expect(fresh).not.toBe(sink.tokens[0]);
       await eventually(async () => {
-        const answer = (await (await push(server, fresh, 'after reset')).json()) as { success: number };
+        const answer = (await (await push(fresh, 'after reset')).json()) as { success: number };
         if (answer.success !== 1) throw new Error('not registered yet');
       });
       await sink.until(() => sink.messages.some((m) => m.notification?.body === 'after reset'));

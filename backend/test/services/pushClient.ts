@@ -1,4 +1,6 @@
 import WebSocket from 'ws';
+import { doc, setDoc } from '../../../app/platform/database';
+import { connectClient, type TestClient } from '../helpers';
 
 export interface Device {
   token: string;
@@ -12,8 +14,12 @@ export interface Frame {
   message?: { messageId: string; notification?: { title?: string; body?: string }; data?: unknown };
 }
 
-export async function registerDevice(url: string): Promise<Device> {
-  const res = await fetch(`${url}/push/devices`, { method: 'POST' });
+/** Registers a device for pushes as the signed-in user of `idToken`. */
+export async function registerDevice(url: string, idToken: string): Promise<Device> {
+  const res = await fetch(`${url}/push/devices`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${idToken}` },
+  });
   if (res.status !== 201) throw new Error(`register failed: ${res.status}`);
   return (await res.json()) as Device;
 }
@@ -79,4 +85,47 @@ export class PushConnection {
     this.ws.close();
     await closed;
   }
+}
+
+/** A legacy send body as the app builds it. */
+export function legacyBody(to: string, body: string, title = 'Ann Lee') {
+  return {
+    title,
+    notification: { title, body },
+    to,
+    contentAvailable: true,
+    priority: 'high',
+    channel_id: 'MyChannel',
+  };
+}
+
+/** Posts a send request to the push relay with the given Authorization header (none when null). */
+export function relaySend(url: string, authorization: string | null, body: unknown): Promise<Response> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (authorization !== null) headers.Authorization = authorization;
+  return fetch(`${url}/fcm/send`, { method: 'POST', headers, body: JSON.stringify(body) });
+}
+
+export interface PushPerson {
+  client: TestClient;
+  uid: string;
+  /** "Bearer " and a fresh ID token. */
+  bearer(): Promise<string>;
+  /** Replaces the person's record. */
+  writeRecord(data: Record<string, unknown>): Promise<void>;
+}
+
+let people = 0;
+
+/** A signed-in person on a client of their own, with a phone number no other test uses. */
+export async function pushPerson(url: string): Promise<PushPerson> {
+  people += 1;
+  const phone = `+1650555${String((process.pid * 7 + people) % 10000).padStart(4, '0')}`;
+  const client = await connectClient(url, phone);
+  return {
+    client,
+    uid: client.uid,
+    bearer: async () => `Bearer ${await client.auth.currentUser!.getIdToken()}`,
+    writeRecord: (data) => setDoc(doc(client.db, 'users', client.uid), data),
+  };
 }

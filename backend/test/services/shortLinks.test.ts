@@ -88,16 +88,13 @@ describe('short links', () => {
     expect(res.status).toBe(who ? 400 : 401);
   });
 
-  it('hands an opened short link to the web app with the long link', async () => {
-    const long = profileLink(ann.uid);
-    const short = await shortLinkOf(long);
-    const res = await fetch(short, { redirect: 'manual' });
-    expect(res.status).toBe(302);
-    const target = new URL(res.headers.get('location')!);
-    expect(target.origin).toBe('http://127.0.0.1:8081');
-    expect(target.searchParams.get('link')).toBe(long);
-
-    const unknown = await fetch(`${prefix}/Nope1234`, { redirect: 'manual' });
-    expect(unknown.status).toBe(404);
+  // The page an opened short link shows, with its "Open in Zorvane", is tested with the public card.
+  it('answers an opened short link without a card, and an unknown code, with a 404 page', async () => {
+    const short = await shortLinkOf(profileLink('noRecordHere'));
+    for (const address of [short, `${prefix}/Nope1234`]) {
+      const res = await fetch(address, { redirect: 'manual' });
+      expect(res.status).toBe(404);
+      expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    }
   });
 });

@@ -1,0 +1,162 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { userIdFromLink } from '../../../../app/profileLink';
+import type { ServiceContext } from '../../context';
+import { signedInUser } from '../auth';
+import type { ObjectStore } from '../objectStore';
+import { shortLinkPrefixOf, type ServiceSettings } from '../settings';
+import { SHORT_LINK_CODE, type ShortLinkStore } from '../shortLinks';
+import { resizedNameOf } from '../storagePaths';
+import { cardView, isPublicCard, type CardRecord } from './cardView';
+import { PAGE_CSP, renderCardPage, renderNotFoundPage, renderNotPublicPage, type PictureKind } from './page';
+import { vcardPhoto } from './photo';
+import { contactVcard, vcardFileName } from './vcard';
+
+const PICTURE_FILES: Record<string, PictureKind> = {
+  'profile.png': 'profile',
+  'front.png': 'front',
+  'back.png': 'back',
+};
+const VCARD_FILE = 'contact.vcf';
+const PHOTO_CACHE_SIZE = 200;
+
+interface CardOwner {
+  uid: string;
+  /** The long profile link the short link stands for. */
+  link: string;
+  record: CardRecord;
+  updatedMs: number;
+}
+
+function originalName(uid: string, kind: PictureKind): string {
+  return kind === 'profile' ? `${uid}_profile.png` : kind === 'front' ? 'fcard.png' : 'bcard.png';
+}
+
+function apiError(reply: FastifyReply, status: number, code: string, message: string): FastifyReply {
+  return reply.code(status).send({ error: { code, message } });
+}
+
+/**
+ * The public card page at the short link, its pictures and its vCard; and the vCard of any user for
+ * signed-in app clients, which may read every record anyway.
+ */
+export function registerPublicCard(
+  ctx: ServiceContext,
+  settings: ServiceSettings,
+  links: ShortLinkStore,
+  objects: ObjectStore,
+): void {
+  const photos = new Map<string, Buffer | null>();
+
+  function ownerOf(code: string): CardOwner | null {
+    const link = SHORT_LINK_CODE.test(code) ? links.linkOf(code) : null;
+    const uid = link ? userIdFromLink(link) : null;
+    const found = uid ? ctx.documents.get(`users/${uid}`) : null;
+    if (!link || !uid || !found) return null;
+    return { uid, link, record: found.data as CardRecord, updatedMs: found.updateMs };
+  }
+
+  function pictureObject(uid: string, kind: PictureKind) {
+    const resized = resizedNameOf(originalName(uid, kind));
+    return resized ? objects.get(`users/${uid}/${resized}`) : null;
+  }
+
+  // Made once per picture version and kept, since the resize is the slow part of a download.
+  async function photoOf(uid: string): Promise<string | undefined> {
+    const object = pictureObject(uid, 'profile');
+    if (!object) return undefined;
+    const key = `${object.path}:${object.md5}`;
+    if (!photos.has(key)) {
+      if (photos.size >= PHOTO_CACHE_SIZE) photos.delete(photos.keys().next().value as string);
+      photos.set(key, await vcardPhoto(await objects.read(object.path)).catch(() => null));
+    }
+    return photos.get(key)?.toString('base64');
+  }
+
+  async function sendVcard(reply: FastifyReply, uid: string, record: CardRecord, updatedMs: number) {
+    const view = cardView(record);
+    const text = contactVcard({ view, uid, updatedMs, photoJpegBase64: await photoOf(uid) });
+    const fileName = vcardFileName(view.fullName);
+    return (
+      reply
+        .header('Content-Type', 'text/vcard; charset=utf-8')
+        .header('Content-Disposition', `attachment; filename="${fileName}"`)
+        // the web app reads the file name from another origin
+        .header('Access-Control-Expose-Headers', 'Content-Disposition')
+        .header('Cache-Control', 'no-store')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(text)
+    );
+  }
+
+  function sendPage(reply: FastifyReply, status: number, page: string): FastifyReply {
+    return reply
+      .code(status)
+      .header('Content-Type', 'text/html; charset=utf-8')
+      .header('Content-Security-Policy', PAGE_CSP)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('X-Frame-Options', 'DENY')
+      .header('X-Robots-Tag', 'noindex, nofollow')
+      .header('Referrer-Policy', 'no-referrer')
+      .header('Cache-Control', 'no-store')
+      .send(page);
+  }
+
+  async function sendCardPage(code: string, owner: CardOwner, reply: FastifyReply): Promise<FastifyReply> {
+    // "Open in Zorvane" hands the long link to the web app, as a phone hands it to the app.
+    const openInAppUrl = `${settings.webAppUrl}/?link=${encodeURIComponent(owner.link)}`;
+    if (!isPublicCard(owner.record)) return sendPage(reply, 200, renderNotPublicPage(openInAppUrl));
+    const pageUrl = `${shortLinkPrefixOf(ctx, settings)}/${code}`;
+    const pictures: Partial<Record<PictureKind, string>> = {};
+    for (const [file, kind] of Object.entries(PICTURE_FILES)) {
+      const object = pictureObject(owner.uid, kind);
+      // the version in the address makes browsers and link previews fetch a replaced picture
+      if (object) pictures[kind] = `${pageUrl}/${file}?v=${object.md5.slice(0, 12)}`;
+    }
+    const page = renderCardPage({
+      view: cardView(owner.record),
+      pictures,
+      vcardUrl: `${pageUrl}/${VCARD_FILE}`,
+      openInAppUrl,
+      pageUrl,
+    });
+    return sendPage(reply, 200, page);
+  }
+
+  async function sendCardFile(owner: CardOwner, file: string, req: FastifyRequest, reply: FastifyReply) {
+    if (!isPublicCard(owner.record)) return apiError(reply, 404, 'not-found', 'No such card.');
+    if (file === VCARD_FILE) return sendVcard(reply, owner.uid, owner.record, owner.updatedMs);
+    const kind = PICTURE_FILES[file];
+    const object = kind ? pictureObject(owner.uid, kind) : null;
+    if (!kind || !object || (kind !== 'profile' && owner.record.business !== 1)) {
+      return apiError(reply, 404, 'not-found', 'No such picture.');
+    }
+    const etag = `"${object.md5}"`;
+    reply
+      .header('Content-Type', object.contentType)
+      .header('ETag', etag)
+      .header('Cache-Control', 'no-cache')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', "default-src 'none'; sandbox");
+    if (req.headers['if-none-match'] === etag) return reply.code(304).send();
+    return reply.send(await objects.read(object.path));
+  }
+
+  // A wildcard, not a parameter: codes of any length must reach the page's own 404, which a
+  // parameter's length limit would turn into a bare 414.
+  ctx.app.get<{ Params: { '*': string } }>('/l/*', async (req, reply) => {
+    const [code, file, ...rest] = req.params['*'].split('/');
+    const owner = ownerOf(code);
+    if (!owner) return sendPage(reply, 404, renderNotFoundPage());
+    if (file === undefined || (file === '' && rest.length === 0)) return sendCardPage(code, owner, reply);
+    if (rest.length > 0) return apiError(reply, 404, 'not-found', 'No such file.');
+    return sendCardFile(owner, file, req, reply);
+  });
+
+  ctx.app.get<{ Params: { uid: string } }>('/v1/users/:uid/contact.vcf', async (req, reply) => {
+    if (!signedInUser(ctx, req)) return apiError(reply, 401, 'unauthenticated', 'Sign in to save contacts.');
+    const uid = req.params.uid;
+    const found = uid.includes('/') ? null : ctx.documents.get(`users/${uid}`);
+    if (!found) return apiError(reply, 404, 'not-found', 'No such user.');
+    return sendVcard(reply, uid, found.data as CardRecord, found.updateMs);
+  });
+}
