@@ -1,7 +1,9 @@
 /**
- * Fills a data folder for the backend benchmark: 100,000 user records written through the
- * document store (so their search words are kept as the server keeps them) and 900,000
- * messages, 1,000,000 records in all.
+ * Fills a data folder for the backend benchmark: 100,000 user records with their search words
+ * (`deriveTags`, as the server keeps them) and 900,000 messages, 1,000,000 records in all. Loaded
+ * in key order in bulk, as a server would take long to write them one by one; the word index
+ * is written in its key order as the document store keeps it (a test of the store checks that
+ * form).
  *
  * Search words: every tenth user is a "Plumber" (10%); every hundredth, from the second on,
  * a "Welder" (1%) without a business card; all others have one.
@@ -13,6 +15,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { DATABASE_FILE } from '../backend/src/db';
 import { DocumentStore } from '../backend/src/docs/store';
+import { deriveTags } from '../backend/src/docs/tags';
 import { autoId } from '../app/platform/database';
 
 export const USERS = Number(process.env.BENCH_USERS ?? 100_000);
@@ -59,23 +62,46 @@ export const conversationOf = (ids: string[], client: number): string =>
 /** Writes the records into `dataDir`; returns the user ids in order. */
 export function fillDatabase(dataDir: string): string[] {
   const db = new Database(path.join(dataDir, DATABASE_FILE));
-  db.pragma('journal_mode = WAL');
+  // Written straight into the file (no log to copy it from later); the server's log mode at the end.
+  db.pragma('journal_mode = OFF');
   db.pragma('synchronous = OFF');
-  db.pragma('cache_size = -262144');
-  const store = new DocumentStore(db);
+  db.pragma('cache_size = -524288');
+  db.pragma('temp_store = MEMORY');
+  new DocumentStore(db);
   const ids = userIds(USERS);
-  const users = db.transaction((from: number, to: number) => {
-    for (let i = from; i < to; i++) {
-      store.commit(ids[i], null, [
-        { op: 'set', path: `users/${ids[i]}`, parent: 'users', id: ids[i], data: userData(i) as never },
-      ]);
-    }
-  });
-  for (let at = 0; at < USERS; at += 10_000) users(at, Math.min(USERS, at + 10_000));
-
   const insert = db.prepare(
     'INSERT INTO documents (parent, id, data, create_ms, update_ms, create_write) VALUES (?, ?, ?, ?, ?, NULL)',
   );
+  const now = Date.now();
+  // Users in id order; each word's entries grouped by business card, in the index's key order.
+  const order = ids.map((_, i) => i).sort((a, b) => (ids[a] < ids[b] ? -1 : 1));
+  const words = new Map<string, Map<string, string[]>>();
+  db.transaction(() => {
+    for (const i of order) {
+      const data = userData(i);
+      const tag = deriveTags(data as never);
+      insert.run('users', ids[i], JSON.stringify({ ...data, tag }), now, now);
+      const beside = JSON.stringify(data.business);
+      for (const t of tag) {
+        const value = JSON.stringify(t);
+        let byBeside = words.get(value);
+        if (!byBeside) words.set(value, (byBeside = new Map()));
+        let list = byBeside.get(beside);
+        if (!list) byBeside.set(beside, (list = []));
+        list.push(ids[i]);
+      }
+    }
+    const entry = db.prepare(
+      "INSERT INTO document_array_index (parent, field, value, beside, id) VALUES ('users', 'tag', ?, ?, ?)",
+    );
+    for (const value of [...words.keys()].sort()) {
+      const byBeside = words.get(value)!;
+      for (const beside of [...byBeside.keys()].sort())
+        for (const id of byBeside.get(beside)!) entry.run(value, beside, id);
+    }
+  })();
+  words.clear();
+
   const conversations: Array<{ parent: string; uid: string; count: number }> = [];
   for (let c = 0; c < CLIENTS; c++)
     conversations.push({ parent: conversationOf(ids, c), uid: ids[c + CLIENTS], count: CLIENT_MESSAGES });
@@ -88,9 +114,7 @@ export function fillDatabase(dataDir: string): string[] {
       count: OTHER_CONVERSATION_SIZE,
     });
   }
-  // In key order, as a bulk load is fastest.
   conversations.sort((a, b) => (a.parent < b.parent ? -1 : 1));
-  const now = Date.now();
   db.transaction(() => {
     for (const c of conversations) {
       const messageIds = Array.from({ length: c.count }, () => autoId()).sort();
@@ -98,7 +122,7 @@ export function fillDatabase(dataDir: string): string[] {
         insert.run(c.parent, messageIds[m], messageData(c.uid, `message ${m}`), now, now);
     }
   })();
-  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.pragma('journal_mode = WAL');
   db.close();
   return ids;
 }

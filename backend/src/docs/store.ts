@@ -83,6 +83,19 @@ function indexEntries(data: JsonMap): string {
   return key;
 }
 
+/** A record's entries in the index of `field`, by their key: [value, beside] as kept. */
+function entriesOf(data: JsonMap | null, field: string, beside: string): Map<string, [string, string]> {
+  const entries = new Map<string, [string, string]>();
+  const arr = data?.[field];
+  if (!Array.isArray(arr)) return entries;
+  const besideValue = besideKey(data![beside]);
+  for (const e of arr) {
+    const value = JSON.stringify(e);
+    entries.set(`${value}\u0000${besideValue}`, [value, besideValue]);
+  }
+  return entries;
+}
+
 /** The text a value of the `beside` field is kept as in the index ('' when the record lacks it). */
 function besideKey(v: Json | undefined): string {
   return v === undefined ? '' : JSON.stringify(v);
@@ -210,7 +223,7 @@ export class DocumentStore {
   >;
   private readonly upsertStmt: Database.Statement<[string, string, string, number, number, string | null]>;
   private readonly insertNewStmt: Database.Statement<[string, string, string, number, number, string | null]>;
-  private readonly deleteIndexStmt: Database.Statement<[string, string]>;
+  private readonly deleteIndexStmt: Database.Statement<[string, string, string, string, string]>;
   private readonly insertIndexStmt: Database.Statement<[string, string, string, string, string]>;
   private readonly logWriteStmt: Database.Statement<[string, string, number]>;
   private readonly loggedStmt: Database.Statement<[string, string], { one: number }>;
@@ -219,7 +232,7 @@ export class DocumentStore {
     writeId: string | null,
     writes: Write[],
   ) => DocChange[] | null;
-  private readonly storeTx: (docs: StoredDoc[], reindex: boolean[]) => void;
+  private readonly storeTx: (docs: StoredDoc[], before: Array<JsonMap | null | undefined>) => void;
 
   constructor(private readonly db: Database.Database) {
     // One B-tree keyed by (parent, id) serves reads by path and whole-collection reads,
@@ -251,17 +264,17 @@ export class DocumentStore {
     const cols = 'parent, id, data, create_ms, update_ms, create_write';
     this.getStmt = db.prepare(`SELECT ${cols} FROM documents WHERE parent = ? AND id = ?`);
     this.childrenStmt = db.prepare(`SELECT ${cols} FROM documents WHERE parent = ? ORDER BY id`);
-    // The ranges below are read in index order, so a LIMIT stops the read itself.
-    const fromIndex = (
-      hint: string,
-    ) => `SELECT d.parent, d.id, d.data, d.create_ms, d.update_ms, d.create_write
-       FROM document_array_index i ${hint} JOIN documents d ON d.parent = i.parent AND d.id = i.id`;
+    // The ranges below are read in index order, so a LIMIT stops the read itself. A word alone
+    // (no business card asked for) is sorted by id from its entries: a user record has about a
+    // hundred words, and a third index on every one of them is not worth a query the app never makes.
+    const fromIndex = `SELECT d.parent, d.id, d.data, d.create_ms, d.update_ms, d.create_write
+       FROM document_array_index i JOIN documents d ON d.parent = i.parent AND d.id = i.id`;
     this.byArrayStmt = db.prepare(
-      `${fromIndex('INDEXED BY document_array_index_by_word')}
+      `${fromIndex}
        WHERE i.parent = ? AND i.field = ? AND i.value = ? AND i.id > ? ORDER BY i.id LIMIT ?`,
     );
     this.byArrayBesideStmt = db.prepare(
-      `${fromIndex('')} WHERE i.parent = ? AND i.field = ? AND i.value = ? AND i.beside = ? AND i.id > ?
+      `${fromIndex} WHERE i.parent = ? AND i.field = ? AND i.value = ? AND i.beside = ? AND i.id > ?
        ORDER BY i.id LIMIT ?`,
     );
     this.upsertStmt = db.prepare(
@@ -271,7 +284,9 @@ export class DocumentStore {
     this.insertNewStmt = db.prepare(
       `INSERT INTO documents (${cols}) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(parent, id) DO NOTHING`,
     );
-    this.deleteIndexStmt = db.prepare('DELETE FROM document_array_index WHERE parent = ? AND id = ?');
+    this.deleteIndexStmt = db.prepare(
+      'DELETE FROM document_array_index WHERE parent = ? AND field = ? AND value = ? AND beside = ? AND id = ?',
+    );
     this.insertIndexStmt = db.prepare(
       'INSERT OR IGNORE INTO document_array_index (parent, field, value, beside, id) VALUES (?, ?, ?, ?, ?)',
     );
@@ -280,7 +295,7 @@ export class DocumentStore {
     );
     this.loggedStmt = db.prepare('SELECT 1 AS one FROM write_log WHERE uid = ? AND write_id = ?');
     this.commitTx = db.transaction((uid, writeId, writes) => this.applyWrites(uid, writeId, writes, true));
-    this.storeTx = db.transaction((docs, reindex) => this.store(docs, reindex));
+    this.storeTx = db.transaction((docs, before) => this.store(docs, before));
     if (rebuild.length > 0) this.reindexAll(rebuild);
   }
 
@@ -308,8 +323,8 @@ export class DocumentStore {
         id TEXT NOT NULL,
         PRIMARY KEY (parent, field, value, beside, id)
       ) WITHOUT ROWID;
-      CREATE INDEX IF NOT EXISTS document_array_index_by_word ON document_array_index(parent, field, value, id);
-      CREATE INDEX IF NOT EXISTS document_array_index_by_doc ON document_array_index(parent, id);
+      DROP INDEX IF EXISTS document_array_index_by_word;
+      DROP INDEX IF EXISTS document_array_index_by_doc;
     `);
     return rebuild;
   }
@@ -318,7 +333,7 @@ export class DocumentStore {
     this.db.transaction(() => {
       for (const { parent, id } of list) {
         const doc = this.get(`${parent}/${id}`);
-        if (doc) this.reindexArrays(doc);
+        if (doc) this.reindexArrays(doc, null);
       }
     })();
   }
@@ -393,22 +408,24 @@ export class DocumentStore {
       return null;
     }
     const now = commitTime();
-    // What each record's index entries were as stored, so a save that leaves them as they
-    // were (most saves of a user record) writes no index pages.
-    const entriesBefore = new Map<string, string>();
+    // Each record as stored: its index entries change by what its words changed (most saves
+    // of a user record change none).
+    const stored = new Map<string, JsonMap | null>();
     for (const w of writes) {
       const before = pending.has(w.path) ? pending.get(w.path)! : this.get(w.path);
-      if (!entriesBefore.has(w.path))
-        entriesBefore.set(w.path, before === null ? '' : indexEntries(before.data));
+      if (!stored.has(w.path)) stored.set(w.path, before === null ? null : before.data);
       if (!canWrite(uid, w, before !== null))
         throw new InputError(`permission denied on ${w.path}`, 'permission-denied');
       pending.set(w.path, this.prepared(w, before, now, nowMs, key));
     }
     const docs = [...pending.values()].filter((d): d is StoredDoc => d !== null);
-    const reindex = docs.map((d) => indexEntries(d.data) !== (entriesBefore.get(d.path) ?? ''));
+    const before = docs.map((d) => {
+      const old = stored.get(d.path) ?? null;
+      return indexEntries(d.data) === (old === null ? '' : indexEntries(old)) ? undefined : old;
+    });
     // One statement is atomic by itself, also inside a group's transaction.
-    if (guarded || (docs.length === 1 && !reindex[0])) this.store(docs, reindex);
-    else this.storeTx(docs, reindex);
+    if (guarded || (docs.length === 1 && before[0] === undefined)) this.store(docs, before);
+    else this.storeTx(docs, before);
     return docs.map((doc) => ({ path: doc.path, parent: doc.parent, doc }));
   }
 
@@ -474,21 +491,24 @@ export class DocumentStore {
     return inserted.changes === 1 ? [{ path: doc.path, parent: doc.parent, doc }] : undefined;
   }
 
-  private store(docs: StoredDoc[], reindex: boolean[]): void {
+  /** `before[i]`: the stored fields of `docs[i]` whose index entries to replace; undefined: they stay. */
+  private store(docs: StoredDoc[], before: Array<JsonMap | null | undefined>): void {
     docs.forEach((doc, i) => {
       this.upsertStmt.run(doc.parent, doc.id, doc.json, doc.createMs, doc.updateMs, doc.createWrite);
-      if (reindex[i]) this.reindexArrays(doc);
+      const old = before[i];
+      if (old !== undefined) this.reindexArrays(doc, old);
     });
   }
 
-  private reindexArrays(doc: StoredDoc): void {
-    this.deleteIndexStmt.run(doc.parent, doc.id);
+  /** Replaces the entries of the record's words before (`old`, null for none) by those it has now. */
+  private reindexArrays(doc: StoredDoc, old: JsonMap | null): void {
     for (const [field, { beside }] of ARRAY_INDEXES) {
-      const arr = doc.data[field];
-      if (!Array.isArray(arr)) continue;
-      const besideValue = besideKey(doc.data[beside]);
-      for (const e of arr)
-        this.insertIndexStmt.run(doc.parent, field, JSON.stringify(e), besideValue, doc.id);
+      const had = entriesOf(old, field, beside);
+      const has = entriesOf(doc.data, field, beside);
+      for (const [key, [value, besideValue]] of had)
+        if (!has.has(key)) this.deleteIndexStmt.run(doc.parent, field, value, besideValue, doc.id);
+      for (const [key, [value, besideValue]] of has)
+        if (!had.has(key)) this.insertIndexStmt.run(doc.parent, field, value, besideValue, doc.id);
     }
   }
 
