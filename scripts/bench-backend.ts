@@ -670,7 +670,15 @@ async function main(): Promise<boolean> {
         limit: 1.2,
         ratio: true,
       },
-      { what: 'stalled watcher: memory growth', value: rssMax - rssBefore, unit: 'MiB', limit: 32 },
+      {
+        // Bounded: far less than what the stalled watcher left unread would take.
+        what: 'stalled watcher: memory growth vs what it left unread',
+        value: rssMax - rssBefore,
+        baseline: unboundedMiB,
+        unit: 'MiB',
+        limit: 0.5,
+        ratio: true,
+      },
       { what: 'stalled watcher cut off', value: cut ? 1 : 0, unit: '', limit: 1, atLeast: true },
       {
         what: `writes, ${SENDERS} clients vs batched raw inserts`,
