@@ -15,6 +15,7 @@ export default tseslint.config(
       '.expo/**',
       'data/**',
       'e2e/artifacts/**',
+      'firebase/functions/lib/**',
       '**/*.config.js',
       'expo-env.d.ts',
     ],

@@ -1,4 +1,9 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+
+// The hosted SDK's browser builds.
+const browserBuild = (file: string) =>
+  fileURLToPath(new URL(`./node_modules/@firebase/${file}`, import.meta.url));
 
 const webExtensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
 
@@ -18,6 +23,14 @@ export default defineConfig({
     projects: [
       {
         extends: true,
+        resolve: {
+          // App tests run as the browser does: the SDK's Node builds refuse phone sign-in, and
+          // their Firestore decodes nothing under jsdom.
+          alias: [
+            { find: /^firebase\/auth$/, replacement: browserBuild('auth/dist/esm/index.js') },
+            { find: /^firebase\/firestore$/, replacement: browserBuild('firestore/dist/index.esm.js') },
+          ],
+        },
         test: {
           name: 'app',
           include: ['app/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
@@ -42,6 +55,17 @@ export default defineConfig({
           include: ['backend/**/*.test.ts'],
           environment: 'node',
           testTimeout: 20000,
+          hookTimeout: 30000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'firebase',
+          include: ['firebase/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['./firebase/test/globalSetup.ts'],
+          testTimeout: 30000,
           hookTimeout: 30000,
         },
       },

@@ -47,6 +47,15 @@ const chromium = ensureBrowserTools();
 
 await run('lint', 'npm', ['run', 'lint']);
 await run('typecheck', 'npm', ['run', 'typecheck']);
-await run('unit and service tests', 'npx', ['vitest', 'run', '--project', 'app', '--project', 'backend']);
+await run('unit and service tests', 'npx', [
+  'vitest',
+  'run',
+  '--project',
+  'app',
+  '--project',
+  'backend',
+  '--project',
+  'firebase',
+]);
 await run('production install', 'node', ['scripts/production-check.mjs']);
 await run('end-to-end tests', 'node', ['scripts/e2e.mjs'], { CHROMIUM_PATH: chromium });

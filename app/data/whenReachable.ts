@@ -1,13 +1,12 @@
-import { StorageError } from '../platform/storage';
-
 // A picture upload that cannot reach the storage service waits for it, as database writes wait
 // for their socket: the user's picture is not dropped because the network was away for a while.
 const RETRY_DELAYS_MS = [1000, 2000, 4000, 5000];
 /** Past this the failure is told after all. */
 const GIVE_UP_AFTER_MS = 10 * 60 * 1000;
 
+// Told by its code: the local client and both hosted SDKs fail with this one when the service is away.
 function unreachable(error: unknown): boolean {
-  return error instanceof StorageError && error.code === 'storage/retry-limit-exceeded';
+  return (error as { code?: unknown } | null)?.code === 'storage/retry-limit-exceeded';
 }
 
 const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));

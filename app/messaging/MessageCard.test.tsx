@@ -88,7 +88,7 @@ describe('MessageCard', () => {
 
     const card = screen.getAllByRole('button')[0];
     fireEvent.mouseDown(card, { button: 0, buttons: 1 });
-    await waitFor(() => expect(longPress).toHaveBeenCalledWith(users.other.uid), { timeout: 3000 });
+    await waitFor(() => expect(longPress).toHaveBeenCalledWith(users.other.uid), WAIT);
     fireEvent.mouseUp(card, { button: 0 });
     expect(press).toHaveBeenCalledTimes(1);
   });

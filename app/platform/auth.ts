@@ -1,24 +1,8 @@
 import { getApp, serviceOf, type BackendApp } from './backendApp';
 import { memoryPersistence, type AuthPersistence } from './authPersistence';
+import type { ConfirmationResult, User, UserCredential } from './authTypes';
 
-export interface User {
-  readonly uid: string;
-  readonly phoneNumber: string;
-  readonly providerId: 'phone';
-  /** A valid ID token, refreshed first when it is about to expire (or when forced). */
-  getIdToken(forceRefresh?: boolean): Promise<string>;
-}
-
-export interface UserCredential {
-  user: User;
-  providerId: 'phone';
-  operationType: 'signIn';
-}
-
-export interface ConfirmationResult {
-  readonly verificationId: string;
-  confirm(verificationCode: string): Promise<UserCredential>;
-}
+export type { ConfirmationResult, User, UserCredential } from './authTypes';
 
 export class AuthError extends Error {
   constructor(

@@ -5,12 +5,12 @@ import { getApp, serviceOf, type BackendApp, type WebSocketConstructor } from '.
 import type {
   BackgroundMessageHandler,
   MessageListener,
-  PermissionStatus,
   RemoteMessage,
   TokenListener,
 } from './messagingTypes';
 
 export type { RemoteMessage, PermissionStatus } from './messagingTypes';
+export { requestPermission } from './browserPermission';
 
 interface Credentials {
   token: string;
@@ -232,18 +232,6 @@ export function onTokenRefresh(cb: TokenListener, messaging: Messaging = getMess
 
 export function onMessage(cb: MessageListener, messaging: Messaging = getMessaging()): () => void {
   return messaging.onMessage(cb);
-}
-
-/** Asks the browser for permission to show notifications; environments without the API answer "denied". */
-export async function requestPermission(): Promise<PermissionStatus> {
-  if (typeof Notification === 'undefined') return 'denied';
-  if (Notification.permission === 'granted') return 'granted';
-  try {
-    const answer = await Notification.requestPermission();
-    return answer === 'default' ? 'undetermined' : answer;
-  } catch {
-    return 'denied';
-  }
 }
 
 let backgroundHandler: BackgroundMessageHandler | null = null;

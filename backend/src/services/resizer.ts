@@ -1,9 +1,6 @@
-import sharp from 'sharp';
 import type { ObjectStore } from './objectStore';
-import { RESIZED_HEIGHT, RESIZED_WIDTH, parseUserObjectPath, resizedNameOf } from './storagePaths';
-
-// Bounds the decoded size of one picture so a small file cannot expand into gigabytes.
-const MAX_INPUT_PIXELS = 60_000_000;
+import { makeResizedPicture } from './resizedPicture';
+import { parseUserObjectPath, resizedNameOf } from './storagePaths';
 
 interface Job {
   running: Promise<void>;
@@ -66,11 +63,7 @@ export class Resizer {
     const original = this.store.get(objectPath);
     if (!parsed || !resizedName || !original) return;
     const input = await this.store.read(objectPath);
-    const output = await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS })
-      .rotate() // honour the camera's orientation tag before measuring
-      .resize(RESIZED_WIDTH, RESIZED_HEIGHT, { fit: 'inside', withoutEnlargement: true })
-      .png()
-      .toBuffer();
+    const output = await makeResizedPicture(input);
     // the original may have gone (reset) while the copy was being made
     if (!this.store.get(objectPath)) return;
     await this.store.put(`users/${parsed.uid}/${resizedName}`, original.owner, 'image/png', output);

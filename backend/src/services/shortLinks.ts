@@ -1,15 +1,9 @@
-import { randomInt } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import type { ServiceContext } from '../context';
 import { signedInUser } from './auth';
+import { codeOfShortLink, isWebLink, newCode, samePrefix } from './shortLinkCodes';
 import { shortLinkPrefixOf, type ServiceSettings } from './settings';
-
-const CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-const CODE_LENGTH = 8;
-/** What a short link's code may look like; anything else is no code of this service. */
-export const SHORT_LINK_CODE = /^[A-Za-z0-9]{1,32}$/;
-const MAX_LINK_LENGTH = 2048;
 
 interface ShortLinkBody {
   dynamicLinkInfo?: {
@@ -21,33 +15,9 @@ interface ShortLinkBody {
   suffix?: unknown;
 }
 
-function newCode(): string {
-  let code = '';
-  for (let i = 0; i < CODE_LENGTH; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
-  return code;
-}
-
 function invalid(reply: FastifyReply, code: number, message: string): FastifyReply {
   const status = code === 400 ? 'INVALID_ARGUMENT' : code === 401 ? 'UNAUTHENTICATED' : 'NOT_FOUND';
   return reply.code(code).send({ error: { code, message, status } });
-}
-
-function isWebLink(text: string): boolean {
-  if (text.length > MAX_LINK_LENGTH) return false;
-  try {
-    const url = new URL(text);
-    return url.protocol === 'https:' || url.protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
-
-function samePrefix(a: string, b: string): boolean {
-  try {
-    return new URL(a).href.replace(/\/+$/, '') === new URL(b).href.replace(/\/+$/, '');
-  } catch {
-    return false;
-  }
 }
 
 export class ShortLinkStore {
@@ -93,23 +63,6 @@ export function registerShortLinks(
 ): void {
   const { app } = ctx;
 
-  /** Code of a short link made here, or null for any other text. */
-  function codeOf(shortLink: string): string | null {
-    let url: URL;
-    let prefix: URL;
-    try {
-      url = new URL(shortLink);
-      prefix = new URL(shortLinkPrefixOf(ctx, settings));
-    } catch {
-      return null;
-    }
-    if (url.origin !== prefix.origin) return null;
-    const base = prefix.pathname.replace(/\/+$/, '') + '/';
-    if (!url.pathname.startsWith(base)) return null;
-    const code = url.pathname.slice(base.length).replace(/\/$/, '');
-    return SHORT_LINK_CODE.test(code) ? code : null;
-  }
-
   app.post<{ Body: ShortLinkBody }>('/v1/shortLinks', async (req, reply) => {
     if (!signedInUser(ctx, req)) return invalid(reply, 401, 'Sign in to create short links.');
     const info = req.body?.dynamicLinkInfo;
@@ -129,7 +82,10 @@ export function registerShortLinks(
   });
 
   app.get<{ Querystring: { link?: string } }>('/v1/resolve', async (req, reply) => {
-    const code = typeof req.query.link === 'string' ? codeOf(req.query.link) : null;
+    const code =
+      typeof req.query.link === 'string'
+        ? codeOfShortLink(req.query.link, shortLinkPrefixOf(ctx, settings))
+        : null;
     const link = code ? store.linkOf(code) : null;
     if (!link) return invalid(reply, 404, 'Not a short link of this service.');
     return { link };

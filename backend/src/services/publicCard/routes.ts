@@ -4,19 +4,21 @@ import type { ServiceContext } from '../../context';
 import { signedInUser } from '../auth';
 import type { ObjectStore } from '../objectStore';
 import { shortLinkPrefixOf, type ServiceSettings } from '../settings';
-import { SHORT_LINK_CODE, type ShortLinkStore } from '../shortLinks';
-import { resizedNameOf } from '../storagePaths';
+import { SHORT_LINK_CODE } from '../shortLinkCodes';
+import type { ShortLinkStore } from '../shortLinks';
 import { cardView, isPublicCard, type CardRecord } from './cardView';
-import { PAGE_CSP, renderCardPage, renderNotFoundPage, renderNotPublicPage, type PictureKind } from './page';
+import {
+  PAGE_HEADERS,
+  PICTURE_FILES,
+  VCARD_FILE,
+  pictureHeaders,
+  pictureObjectPath,
+  vcardHeaders,
+} from './files';
+import { renderCardPage, renderNotFoundPage, renderNotPublicPage, type PictureKind } from './page';
 import { vcardPhoto } from './photo';
 import { contactVcard, vcardFileName } from './vcard';
 
-const PICTURE_FILES: Record<string, PictureKind> = {
-  'profile.png': 'profile',
-  'front.png': 'front',
-  'back.png': 'back',
-};
-const VCARD_FILE = 'contact.vcf';
 const PHOTO_CACHE_SIZE = 200;
 
 interface CardOwner {
@@ -25,10 +27,6 @@ interface CardOwner {
   link: string;
   record: CardRecord;
   updatedMs: number;
-}
-
-function originalName(uid: string, kind: PictureKind): string {
-  return kind === 'profile' ? `${uid}_profile.png` : kind === 'front' ? 'fcard.png' : 'bcard.png';
 }
 
 function apiError(reply: FastifyReply, status: number, code: string, message: string): FastifyReply {
@@ -56,8 +54,8 @@ export function registerPublicCard(
   }
 
   function pictureObject(uid: string, kind: PictureKind) {
-    const resized = resizedNameOf(originalName(uid, kind));
-    return resized ? objects.get(`users/${uid}/${resized}`) : null;
+    const path = pictureObjectPath(uid, kind);
+    return path ? objects.get(path) : null;
   }
 
   // Made once per picture version and kept, since the resize is the slow part of a download.
@@ -76,29 +74,11 @@ export function registerPublicCard(
     const view = cardView(record);
     const text = contactVcard({ view, uid, updatedMs, photoJpegBase64: await photoOf(uid) });
     const fileName = vcardFileName(view.fullName);
-    return (
-      reply
-        .header('Content-Type', 'text/vcard; charset=utf-8')
-        .header('Content-Disposition', `attachment; filename="${fileName}"`)
-        // the web app reads the file name from another origin
-        .header('Access-Control-Expose-Headers', 'Content-Disposition')
-        .header('Cache-Control', 'no-store')
-        .header('X-Content-Type-Options', 'nosniff')
-        .send(text)
-    );
+    return reply.headers(vcardHeaders(fileName)).send(text);
   }
 
   function sendPage(reply: FastifyReply, status: number, page: string): FastifyReply {
-    return reply
-      .code(status)
-      .header('Content-Type', 'text/html; charset=utf-8')
-      .header('Content-Security-Policy', PAGE_CSP)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('X-Frame-Options', 'DENY')
-      .header('X-Robots-Tag', 'noindex, nofollow')
-      .header('Referrer-Policy', 'no-referrer')
-      .header('Cache-Control', 'no-store')
-      .send(page);
+    return reply.code(status).headers(PAGE_HEADERS).send(page);
   }
 
   async function sendCardPage(code: string, owner: CardOwner, reply: FastifyReply): Promise<FastifyReply> {
@@ -131,12 +111,7 @@ export function registerPublicCard(
       return apiError(reply, 404, 'not-found', 'No such picture.');
     }
     const etag = `"${object.md5}"`;
-    reply
-      .header('Content-Type', object.contentType)
-      .header('ETag', etag)
-      .header('Cache-Control', 'no-cache')
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Security-Policy', "default-src 'none'; sandbox");
+    reply.headers(pictureHeaders(object.contentType, etag));
     if (req.headers['if-none-match'] === etag) return reply.code(304).send();
     return reply.send(await objects.read(object.path));
   }
