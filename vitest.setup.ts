@@ -19,6 +19,13 @@ class ResizeObserverStub {
 
 globalThis.ResizeObserver ??= ResizeObserverStub as unknown as typeof ResizeObserver;
 
+// jsdom's own notes ("Not implemented: ...") go through the test's console, which shows them
+// with a failing test only.
+type Notes = { removeAllListeners(event: string): void; on(event: string, cb: (e: Error) => void): void };
+const notes = (globalThis as { jsdom?: { virtualConsole?: Notes } }).jsdom?.virtualConsole;
+notes?.removeAllListeners('jsdomError');
+notes?.on('jsdomError', (e) => console.error(e.message));
+
 afterEach(() => {
   cleanup();
 });

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, openSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,7 +36,10 @@ export async function setup(): Promise<void> {
       WEB_APP_URL: E2E_WEB_URL,
       SHORT_LINK_PREFIX: `${E2E_BACKEND_URL}/l`,
     },
-    stdio: ['ignore', 'inherit', 'inherit'],
+    // Its log goes to a file that scripts/e2e.mjs shows when a test fails (else to the console).
+    stdio: process.env.E2E_BACKEND_LOG
+      ? ['ignore', openSync(process.env.E2E_BACKEND_LOG, 'a'), openSync(process.env.E2E_BACKEND_LOG, 'a')]
+      : ['ignore', 'inherit', 'inherit'],
   });
   web = await serveWeb(E2E_DIST, E2E_WEB_PORT);
   await waitForHealth(E2E_BACKEND_URL, 30000);

@@ -1,348 +1,728 @@
 /**
- * Backend benchmark: message delivery latency (one client's add → another client's
- * snapshot) with 1,000 live listeners, beside a bare WebSocket echo through the same
- * kind of server; and document writes per second beside raw SQLite inserts.
+ * Backend benchmark at production durability (SQLite synchronous=FULL), on a database holding
+ * 1,000,000 records, with one socket per client. Every figure stands beside the physical limit
+ * of the same work here, measured in the same run, samples alternating so a shared machine's
+ * drifting load falls on both sides alike:
  *
- *   npx tsx scripts/bench-backend.ts [--samples 2000] [--writes 5000]
- *   DB_SYNCHRONOUS=full npx tsx scripts/bench-backend.ts    (production durability)
+ *   delivery   one client's message to another's live conversation, with 5,000 more clients
+ *              each following its own; vs a bare WebSocket echo plus a raw one-row commit.
+ *              Also with 100 senders at once, and at development durability (NORMAL).
+ *   memory     the backend's resident memory with those 5,000 clients and their two live reads each
+ *   fan-out    one record saved, time to the last of N watchers (10 ... 10,000); vs a bare server
+ *              writing one pre-built frame to as many sockets; the writer's answer meanwhile; a
+ *              watcher that stops reading, and the memory it costs
+ *   writes     100 clients writing at once; vs raw inserts batched as the server batches them
+ *   search     a word held by 10% (limit 20, and all of it) and by 1% without a business card;
+ *              vs a raw indexed read of the same rows plus their JSON encoding
  *
- * The backend and the echo server each run in their own process, as in use.
+ *   npx tsx scripts/bench-backend.ts [--quick]
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
+import type { ChildProcess } from 'node:child_process';
 import Database from 'better-sqlite3';
-import Fastify from 'fastify';
-import WebSocket, { WebSocketServer } from 'ws';
+import WebSocket from 'ws';
+import { TokenSigner } from '../backend/src/auth/tokens';
+import { DATABASE_FILE, WAL_CHECKPOINT_PAGES } from '../backend/src/db';
+import { autoId } from '../app/platform/database';
+import { CLIENTS, conversationOf, fillDatabase, messageData, PLUMBER, USERS, WELDER } from './benchFill';
 import {
-  deleteApp,
-  initializeApp,
-  type BackendApp,
-  type WebSocketConstructor,
-} from '../app/platform/backendApp';
-import { getAuth, signInWithPhoneNumber } from '../app/platform/auth';
-import {
-  addDoc,
-  autoId,
-  collection,
-  getFirestore,
-  onSnapshot,
-  orderBy,
-  query,
-  serverTimestamp,
-  where,
-  type Firestore,
-} from '../app/platform/database';
+  median,
+  nowMs,
+  percentile,
+  reportTargets,
+  residentMiB,
+  startScript,
+  TARGET_MISSED_EXIT,
+  whenAnswering,
+  type Target,
+} from './benchSupport';
+import { freePort } from './freePort.mjs';
 
-const ROOT = path.resolve(__dirname, '..');
-const arg = (name: string, fallback: number) => {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 ? Number(process.argv[i + 1]) : fallback;
-};
-const SAMPLES = arg('samples', 2000);
-const WRITES = arg('writes', 5000);
-const LISTENERS = 1000;
-const LISTENER_SOCKETS = 20;
+const QUICK = process.argv.includes('--quick');
+const DELIVERY_SAMPLES = QUICK ? 300 : 1000;
 const WARMUP = 100;
+const FANOUT_LEVELS: Array<[watchers: number, rounds: number]> = [
+  [10, 30],
+  [100, 30],
+  [1000, 20],
+  [5000, 12],
+  [10000, 8],
+];
+const SENDERS = 100;
+const MESSAGES_PER_SENDER = 20;
+const WRITE_ROUNDS = 5;
+const WRITES_PER_ROUND = 6000;
+const SEARCH_SAMPLES = 300;
+const SEARCH_FULL_SAMPLES = 15;
+const LAG_WATCHERS = 100;
+const LAG_SAVES = 500;
+const LAG_RECORD_BYTES = 200_000;
 
-// ------------------------------------------------------------------ helpers
+const secret = crypto.randomBytes(32).toString('base64url');
+const signer = new TokenSigner(Buffer.from(secret, 'utf8'));
+const token = (uid: string) => signer.sign(uid, '+910000000000', 3600).token;
+const progress = (text: string) =>
+  process.stderr.write(`${new Date().toISOString().slice(11, 19)} ${text}\n`);
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-const children = new Set<ChildProcess>();
-// Servers never outlive the bench, however it ends.
-process.on('exit', () => children.forEach((c) => c.kill('SIGKILL')));
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => process.exit(1));
+// ------------------------------------------------------------------ clients in this process
 
-function startProcess(
-  args: string[],
-  env: Record<string, string>,
-): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
-    cwd: ROOT,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.add(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /"url":"(http:[^"]+)"/.exec(out);
-      if (m) resolve({ child, url: m[1] });
+type Frame = Record<string, unknown>;
+
+/** A bare socket speaking the wire protocol: answers by request id, snapshots by live read. */
+class RawClient {
+  private readonly waiting = new Map<
+    string,
+    { resolve: (r: { at: number; data: Buffer }) => void; reject: (e: Error) => void }
+  >();
+  readonly snaps = new Map<string, (msg: Frame, at: number) => void>();
+  private nextId = 1;
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (data: Buffer) => {
+      const at = nowMs();
+      // Answers begin with their id; a large answer is timed, not decoded.
+      if (data[2] === 0x69 && data[3] === 0x64) {
+        const id = data.toString('utf8', 6, data.indexOf(0x2c));
+        const done = this.waiting.get(id);
+        this.waiting.delete(id);
+        if (data.toString('utf8', 0, 40).includes('"t":"err"')) done?.reject(new Error(data.toString()));
+        else done?.resolve({ at, data });
+        return;
+      }
+      const msg = JSON.parse(data.toString()) as Frame;
+      this.snaps.get(JSON.stringify(msg.id))?.(msg, at);
     });
-    child.on('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}`)));
-  });
+  }
+
+  static async open(url: string, uid: string | null): Promise<RawClient> {
+    const ws = new WebSocket(`${url.replace('http', 'ws')}/ws`, { perMessageDeflate: false });
+    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+    const c = new RawClient(ws);
+    if (uid !== null) await c.request({ t: 'auth', token: token(uid) });
+    return c;
+  }
+
+  /** Sends a request; resolves with the time its answer arrived, and the answer. */
+  request(frame: Frame): Promise<{ at: number; data: Buffer }> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(String(id), { resolve, reject });
+      this.ws.send(JSON.stringify({ ...frame, id }));
+    });
+  }
+
+  close(): void {
+    this.ws.close();
+  }
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-function summary(values: number[]) {
-  const s = [...values].sort((a, b) => a - b);
-  return { p50: percentile(s, 50), p99: percentile(s, 99), max: s[s.length - 1] };
-}
-
-let appCount = 0;
-async function signedIn(
-  url: string,
-  phoneNumber: string,
-): Promise<{ app: BackendApp; db: Firestore; uid: string }> {
-  const app = initializeApp(
-    { backendUrl: url, WebSocketImpl: WebSocket as unknown as WebSocketConstructor },
-    `bench-${++appCount}`,
-  );
-  const confirmation = await signInWithPhoneNumber(getAuth(app), phoneNumber);
-  const res = await fetch(`${url}/dev/sms`);
-  const { messages } = (await res.json()) as { messages: Array<{ phoneNumber: string; code: string }> };
-  const code = messages.filter((m) => m.phoneNumber === phoneNumber).pop()!.code;
-  const cred = await confirmation.confirm(code);
-  return { app, db: getFirestore(app), uid: cred.user.uid };
-}
-
-const record = (uid: string, text: string) => ({
-  message: text,
-  uid,
-  deleted: false,
-  read: false,
-  time: serverTimestamp(),
+const conversationQuery = (parent: string) => ({
+  parent,
+  where: [[['deleted'], '==', false]],
+  orderBy: [[['time'], 'asc']],
+  limit: null,
 });
 
-// ------------------------------------------------------------------ measurements
+const createMessage = (parent: string, uid: string, text: string) => ({
+  t: 'commit',
+  writeId: autoId(),
+  writes: [
+    {
+      op: 'create',
+      path: `${parent}/${autoId()}`,
+      data: { message: text, uid, deleted: false, read: false, time: { $serverTimestamp: true } },
+    },
+  ],
+});
 
-/** One round trip through the bare echo server: send a frame like the app's, wait for it back. */
-async function echoClient(
-  url: string,
-): Promise<{ sample: (i: number) => Promise<number>; close: () => void }> {
-  const ws = new WebSocket(`${url.replace('http', 'ws')}/`);
-  await new Promise((r) => ws.once('open', r));
-  const payload = (i: number) =>
-    JSON.stringify({
-      t: 'commit',
-      id: i,
-      writeId: `w${i}xxxxxxxxxx`,
-      writes: [
-        {
-          op: 'create',
-          path: 'users/a/contacts/b/messages/x',
-          data: {
-            message: `message ${i}`,
-            uid: 'a',
-            deleted: false,
-            read: false,
-            time: { $serverTimestamp: true },
-          },
-        },
-      ],
+interface Pair {
+  sender: number;
+  receiver: number;
+  parent: string;
+  uid: string;
+}
+
+/** The socket host of scripts/benchWatchers.ts, driven over IPC. */
+class Host {
+  private readonly child: ChildProcess;
+  private waiters: Array<{ key: string; resolve: (msg: Frame) => void }> = [];
+  readonly closed = new Set<number>();
+  constructor() {
+    this.child = startScript('scripts/benchWatchers.ts', [], {});
+    this.child.on('message', (msg: Frame) => {
+      if (typeof msg.closed === 'number') this.closed.add(msg.closed);
+      const at = this.waiters.findIndex((w) => w.key in msg);
+      if (at >= 0) this.waiters.splice(at, 1)[0].resolve(msg);
     });
-  return {
-    sample: (i) =>
-      new Promise<number>((resolve) => {
-        const t0 = performance.now();
-        ws.once('message', (data) => {
-          JSON.parse(data.toString());
-          resolve(performance.now() - t0);
-        });
-        ws.send(payload(i));
-      }),
-    close: () => ws.close(),
-  };
-}
-
-/** One client adds a message that another client's live conversation query receives. */
-async function deliveryClients(url: string): Promise<{
-  sample: (i: number) => Promise<number>;
-  close: () => Promise<void>;
-}> {
-  const sender = await signedIn(url, '+919800000101');
-  const receiver = await signedIn(url, '+919800000102');
-
-  // Background load: 1,000 live conversation queries of one more user, over 20 sockets.
-  const loaders: Array<{ app: BackendApp; db: Firestore; uid: string }> = [];
-  for (let s = 0; s < LISTENER_SOCKETS; s++)
-    loaders.push(await signedIn(url, `+9198000002${String(s).padStart(2, '0')}`));
-  let initial = 0;
-  for (let i = 0; i < LISTENERS; i++) {
-    const l = loaders[i % LISTENER_SOCKETS];
-    const q = query(
-      collection(l.db, 'users', l.uid, 'contacts', `peer${i}`, 'messages'),
-      where('deleted', '==', false),
-      orderBy('time', 'asc'),
+  }
+  private ask(cmd: Frame, key: string): Promise<Frame> {
+    return new Promise((resolve) => {
+      this.waiters.push({ key, resolve });
+      this.child.send(cmd);
+    });
+  }
+  open(url: string, clients: string[][]) {
+    return this.ask({ cmd: 'open', url, clients }, 'open');
+  }
+  watch(from: number, to: number, frame: string | null) {
+    return this.ask({ cmd: 'watch', from, to, frame }, 'watching');
+  }
+  /** Resolves once armed, with the time the last watcher got its frame still to come. */
+  async arm(expect: number): Promise<{ last: Promise<number> }> {
+    const last = new Promise<number>((resolve) =>
+      this.waiters.push({ key: 'last', resolve: (m) => resolve(m.last as number) }),
     );
-    onSnapshot(q, () => void initial++);
+    await this.ask({ cmd: 'arm', expect }, 'armed');
+    return { last };
   }
-  while (initial < LISTENERS) await new Promise((r) => setTimeout(r, 10));
-
-  let waiting: { count: number; resolve: () => void } | null = null;
-  onSnapshot(
-    query(
-      collection(receiver.db, 'users', receiver.uid, 'contacts', sender.uid, 'messages'),
-      where('deleted', '==', false),
-      orderBy('time', 'asc'),
-    ),
-    (snap) => {
-      if (waiting && snap.size >= waiting.count) waiting.resolve();
-    },
-  );
-  const target = collection(sender.db, 'users', receiver.uid, 'contacts', sender.uid, 'messages');
-  await addDoc(target, record(sender.uid, 'warm'));
-  return {
-    async sample(i) {
-      const t0 = performance.now();
-      const delivered = new Promise<void>((resolve) => (waiting = { count: i + 2, resolve }));
-      const written = addDoc(target, record(sender.uid, `message ${i}`));
-      await delivered;
-      const time = performance.now() - t0;
-      await written;
-      return time;
-    },
-    close: async () => {
-      await Promise.all([sender, receiver, ...loaders].map((c) => deleteApp(c.app)));
-    },
-  };
-}
-
-/**
- * Echo and delivery samples alternate, so both see the same machine: a shared host's load
- * drifts over seconds, which would otherwise land on one side of the comparison.
- */
-async function latencies(echoUrl: string, backendUrl: string) {
-  const echo = await echoClient(echoUrl);
-  const delivery = await deliveryClients(backendUrl);
-  const echoTimes: number[] = [];
-  const deliveryTimes: number[] = [];
-  for (let i = 0; i < SAMPLES + WARMUP; i++) {
-    const e = await echo.sample(i);
-    const d = await delivery.sample(i);
-    if (i < WARMUP) continue;
-    echoTimes.push(e);
-    deliveryTimes.push(d);
+  pause(index: number) {
+    this.child.send({ cmd: 'pause', index });
   }
-  echo.close();
-  await delivery.close();
-  return { echoTimes, deliveryTimes };
+  resume(index: number) {
+    this.child.send({ cmd: 'resume', index });
+  }
+  async deliver(pairs: Pair[], messages: number): Promise<number[]> {
+    return (await this.ask({ cmd: 'deliver', pairs, messages }, 'delivered')).delivered as number[];
+  }
+  async write(pairs: Pair[], count: number): Promise<void> {
+    await this.ask({ cmd: 'write', pairs, count }, 'wrote');
+  }
+  stop() {
+    this.child.kill('SIGKILL');
+  }
 }
 
-async function documentWrites(url: string): Promise<number> {
-  const writer = await signedIn(url, '+919800000103');
-  const col = collection(writer.db, 'users', writer.uid, 'contacts', 'peer', 'messages');
-  const WINDOW = 200;
-  const t0 = performance.now();
-  let next = 0;
-  const worker = async () => {
-    while (next < WRITES) {
-      next++;
-      await addDoc(col, record(writer.uid, `write ${next}`));
-    }
-  };
-  await Promise.all(Array.from({ length: WINDOW }, worker));
-  const rate = WRITES / ((performance.now() - t0) / 1000);
-  await deleteApp(writer.app);
-  return rate;
-}
+// ------------------------------------------------------------------ baselines in this process
 
-function rawInserts(dir: string, synchronous: string): number {
-  const db = new Database(path.join(dir, 'raw.sqlite'));
+function rawDatabase(file: string, synchronous: 'FULL' | 'NORMAL'): Database.Database {
+  const db = new Database(file);
+  // The server's own settings.
+  db.pragma('locking_mode = EXCLUSIVE');
   db.pragma('journal_mode = WAL');
   db.pragma(`synchronous = ${synchronous}`);
-  db.exec('CREATE TABLE docs (path TEXT PRIMARY KEY, data TEXT NOT NULL) WITHOUT ROWID');
-  const insert = db.prepare('INSERT INTO docs VALUES (?, ?)');
-  const data = JSON.stringify({
-    message: 'write',
-    uid: 'u',
-    deleted: false,
-    read: false,
-    time: { $ts: [1, 2] },
+  db.pragma('cache_size = -65536');
+  db.pragma(`wal_autocheckpoint = ${WAL_CHECKPOINT_PAGES}`);
+  return db;
+}
+
+function rawCommitter(db: Database.Database): () => number {
+  db.exec('CREATE TABLE IF NOT EXISTS raw_rows (id TEXT PRIMARY KEY, data TEXT NOT NULL) WITHOUT ROWID');
+  const insert = db.prepare('INSERT INTO raw_rows VALUES (?, ?)');
+  const data = messageData('u', 'raw');
+  return () => {
+    const id = autoId();
+    const t0 = nowMs();
+    insert.run(id, data);
+    return nowMs() - t0;
+  };
+}
+
+// ------------------------------------------------------------------ one sender, one receiver
+
+/**
+ * One client adds a message that another client's live conversation receives; both bare
+ * sockets like the echo's client, so the difference to the echo is the backend's own work.
+ */
+async function rawPair(url: string, senderUid: string, receiverUid: string) {
+  const sender = await RawClient.open(url, senderUid);
+  const receiver = await RawClient.open(url, receiverUid);
+  const parent = `users/${receiverUid}/contacts/${senderUid}/messages`;
+  let delivered: ((at: number) => void) | null = null;
+  const first = new Promise<void>((resolve) => {
+    receiver.snaps.set('"c"', () => {
+      receiver.snaps.set('"c"', (_msg, at) => delivered?.(at));
+      resolve();
+    });
   });
-  // Random ids, like the records' generated ids.
-  const ids = Array.from({ length: WRITES }, () => autoId());
-  const t0 = performance.now();
-  // One transaction per row: each acknowledged document write is its own commit too.
-  for (const id of ids) insert.run(`users/u/contacts/p/messages/${id}`, data);
-  const rate = WRITES / ((performance.now() - t0) / 1000);
-  db.close();
-  return rate;
+  receiver.ws.send(JSON.stringify({ t: 'listen', id: 'c', query: conversationQuery(parent) }));
+  await first;
+  let sent = 0;
+  return {
+    async sample(): Promise<number> {
+      const arrived = new Promise<number>((resolve) => (delivered = resolve));
+      const frame = createMessage(parent, senderUid, `message ${++sent}`);
+      const t0 = nowMs();
+      const acked = sender.request(frame);
+      const time = (await arrived) - t0;
+      await acked;
+      return time;
+    },
+    close: () => [sender, receiver].forEach((c) => c.close()),
+  };
 }
 
 // ------------------------------------------------------------------ run
 
-async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-bench-'));
-  const rawDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-bench-raw-'));
-  // The development setting by default; DB_SYNCHRONOUS=full measures the production one.
-  const synchronous = (process.env.DB_SYNCHRONOUS ?? 'normal').toUpperCase();
-  const backend = await startProcess(['backend/src/main.ts'], {
+async function startBackend(dataDir: string, synchronous: 'full' | 'normal') {
+  const port = await freePort();
+  const child = startScript('backend/src/main.ts', [], {
     ZORVANE_DEV: '1',
     DATA_DIR: dataDir,
-    BACKEND_PORT: '0',
-    LOG_LEVEL: 'info',
-    DB_SYNCHRONOUS: synchronous.toLowerCase(),
+    BACKEND_PORT: String(port),
+    LOG_LEVEL: 'warn',
+    DB_SYNCHRONOUS: synchronous,
+    AUTH_TOKEN_SECRET: secret,
   });
-  const echo = await startProcess(['scripts/bench-backend.ts', '--serve-echo'], {});
-  // The dev sender prints codes on the backend's console; the bench does not need them.
-  backend.child.stdout!.resume();
-  try {
-    const progress = (text: string) => process.stderr.write(`${text}\n`);
-    progress('echo and delivery latency...');
-    const measured = await latencies(echo.url, backend.url);
-    const echoTimes = summary(measured.echoTimes);
-    const deliveryTimes = summary(measured.deliveryTimes);
-    progress('document writes...');
-    const writes = await documentWrites(backend.url);
-    const raw = rawInserts(rawDir, synchronous);
+  const url = `http://127.0.0.1:${port}`;
+  await whenAnswering(`${url}/health`, child);
+  return { child, url };
+}
 
-    const ms = (v: number) => `${v.toFixed(3)} ms`;
-    const rows: Array<[string, string, string, string]> = [
-      ['WebSocket echo (same server kind)', ms(echoTimes.p50), ms(echoTimes.p99), ms(echoTimes.max)],
-      [
-        `message delivery (${LISTENERS + 1} live listeners)`,
-        ms(deliveryTimes.p50),
-        ms(deliveryTimes.p99),
-        ms(deliveryTimes.max),
-      ],
-    ];
-    console.log(`\nLatency, ${SAMPLES} samples each`);
-    console.table(rows.map(([what, p50, p99, max]) => ({ what, p50, p99, max })));
-    console.log(`Writes, ${WRITES} each, SQLite synchronous=${synchronous}`);
+const stats = (v: number[]) => ({ p50: median(v), p99: percentile(v, 99) });
+const ms = (v: number) => `${v.toFixed(3)} ms`;
+
+async function main(): Promise<boolean> {
+  const started = Date.now();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-bench-'));
+  const devDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-bench-dev-'));
+  const rawDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-bench-raw-'));
+  const hosts: Host[] = [];
+  try {
+    progress('filling a database with 1,000,000 records...');
+    const ids = fillDatabase(dataDir);
+    fs.copyFileSync(path.join(dataDir, DATABASE_FILE), path.join(rawDir, 'raw.sqlite'));
+
+    const backend = await startBackend(dataDir, 'full');
+    const dev = await startBackend(devDir, 'normal');
+    const barePort = await freePort();
+    const bareChild = startScript('scripts/benchBare.ts', [], {
+      BARE_PORT: String(barePort),
+      BARE_DB: path.join(rawDir, 'bare.sqlite'),
+    });
+    const bareUrl = `http://127.0.0.1:${barePort}`;
+    await whenAnswering(`${bareUrl}/health`, bareChild);
+    const wsUrl = `${backend.url.replace('http', 'ws')}/ws`;
+
+    // ---- 5,000 clients, each following its own conversation and its own record
+    progress(`connecting ${CLIENTS.toLocaleString('en')} clients...`);
+    const clients = new Host();
+    const bare = new Host();
+    hosts.push(clients, bare);
+    await clients.open(
+      wsUrl,
+      ids
+        .slice(0, CLIENTS)
+        .map((uid, i) => [
+          JSON.stringify({ t: 'auth', id: 1, token: token(uid) }),
+          JSON.stringify({ t: 'listen', id: 2, query: conversationQuery(conversationOf(ids, i)) }),
+          JSON.stringify({ t: 'listen', id: 3, path: `users/${uid}` }),
+        ]),
+    );
+    await sleep(500);
+    const memory = residentMiB(backend.child.pid!);
+
+    // ---- delivery, one sender, alternating with its baselines
+    progress('delivery latency...');
+    const echo = new WebSocket(`${bareUrl.replace('http', 'ws')}/echo`);
+    await new Promise((r) => echo.once('open', r));
+    const echoSample = (i: number) =>
+      new Promise<number>((resolve) => {
+        const frame = JSON.stringify(createMessage('users/a/contacts/b/messages', 'b', `message ${i}`));
+        const t0 = nowMs();
+        echo.once('message', (data: Buffer) => {
+          JSON.parse(data.toString());
+          resolve(nowMs() - t0);
+        });
+        echo.send(frame);
+      });
+    const commitFull = rawCommitter(rawDatabase(path.join(rawDir, 'commit-full.sqlite'), 'FULL'));
+    const commitNormal = rawCommitter(rawDatabase(path.join(rawDir, 'commit-normal.sqlite'), 'NORMAL'));
+    const prodPair = await rawPair(backend.url, ids[USERS - 3], ids[USERS - 4]);
+    const devPair = await rawPair(dev.url, 'devSender', 'devReceiver');
+    const t = {
+      echo: [] as number[],
+      full: [] as number[],
+      normal: [] as number[],
+      prod: [] as number[],
+      dev: [] as number[],
+    };
+    for (let i = 0; i < DELIVERY_SAMPLES + WARMUP; i++) {
+      const e = await echoSample(i);
+      const cf = commitFull();
+      const p = await prodPair.sample();
+      const cn = commitNormal();
+      const d = await devPair.sample();
+      if (i < WARMUP) continue;
+      t.echo.push(e);
+      t.full.push(cf);
+      t.prod.push(p);
+      t.normal.push(cn);
+      t.dev.push(d);
+    }
+    prodPair.close();
+    devPair.close();
+    echo.close();
+
+    // ---- 100 senders at once, each to its own receiver, from processes of clients
+    progress(`${SENDERS} concurrent senders...`);
+    // Clients are many machines: a few processes of them, so none of them sets the pace.
+    const pairHosts = Array.from({ length: 5 }, () => new Host());
+    hosts.push(...pairHosts);
+    const perHost = SENDERS / pairHosts.length;
+    const hostPairs = await Promise.all(
+      pairHosts.map(async (h, hi) => {
+        const base = 20_000 + hi * 2 * perHost;
+        const senderIds = ids.slice(base, base + perHost);
+        const receiverIds = ids.slice(base + perHost, base + 2 * perHost);
+        const parentOf = (k: number) => `users/${receiverIds[k]}/contacts/${senderIds[k]}/messages`;
+        await h.open(wsUrl, [
+          ...senderIds.map((uid) => [JSON.stringify({ t: 'auth', id: 1, token: token(uid) })]),
+          ...receiverIds.map((uid, k) => [
+            JSON.stringify({ t: 'auth', id: 1, token: token(uid) }),
+            JSON.stringify({ t: 'listen', id: 2, query: conversationQuery(parentOf(k)) }),
+          ]),
+        ]);
+        return senderIds.map((uid, k): Pair => ({
+          sender: k,
+          receiver: perHost + k,
+          parent: parentOf(k),
+          uid,
+        }));
+      }),
+    );
+    const concurrent = (
+      await Promise.all(pairHosts.map((h, hi) => h.deliver(hostPairs[hi], MESSAGES_PER_SENDER)))
+    ).flat();
+    const single = stats(t.prod);
+    const many = stats(concurrent);
+    const devDelivery = stats(t.dev);
+    const limitOf = (e: number[], c: number[]) => median(e) + median(c);
+
+    // ---- writes: 100 clients at once vs raw inserts batched alike, rounds alternating
+    progress('writes...');
+    const rawDb = rawDatabase(path.join(rawDir, 'raw.sqlite'), 'FULL');
+    const rawInsert = rawDb.prepare(
+      'INSERT INTO documents (parent, id, data, create_ms, update_ms, create_write) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const rawBatch = rawDb.transaction((rows: Array<[string, string, string]>) => {
+      const now = Date.now();
+      for (const [parent, id, data] of rows) rawInsert.run(parent, id, data, now, now, null);
+    });
+    const serverRates: number[] = [];
+    const rawRates: number[] = [];
+    // Each sender writes to its own side of the conversation, which nobody follows: the
+    // writes alone, as the raw inserts are.
+    const ownSide = (p: Pair): Pair => {
+      const [, receiver, , sender] = p.parent.split('/');
+      return { ...p, parent: `users/${sender}/contacts/${receiver}/messages` };
+    };
+    const writePairs = hostPairs.map((ps) => ps.map(ownSide));
+    const allPairs = writePairs.flat();
+    for (let r = 0; r < WRITE_ROUNDS; r++) {
+      const t0 = nowMs();
+      await Promise.all(
+        pairHosts.map((h, hi) => h.write(hostPairs[hi], WRITES_PER_ROUND / pairHosts.length)),
+      );
+      serverRates.push(WRITES_PER_ROUND / ((nowMs() - t0) / 1000));
+      // Batches as large as the server's: one row per waiting client.
+      const rows = Array.from({ length: WRITES_PER_ROUND }, (_, i): [string, string, string] => {
+        const p = allPairs[i % SENDERS];
+        return [p.parent, autoId(), messageData(p.uid, `write ${i}`)];
+      });
+      const r0 = nowMs();
+      for (let at = 0; at < rows.length; at += SENDERS) rawBatch(rows.slice(at, at + SENDERS));
+      rawRates.push(WRITES_PER_ROUND / ((nowMs() - r0) / 1000));
+    }
+
+    // ---- fan-out to N watchers of one record, alternating with the bare server
+    progress('fan-out...');
+    const owner = await RawClient.open(backend.url, ids[USERS - 1]);
+    const ownerPath = `users/${ids[USERS - 1]}`;
+    const ctl = new WebSocket(`${bareUrl.replace('http', 'ws')}/ctl`);
+    await new Promise((r) => ctl.once('open', r));
+    const bareSend = (frame: string) =>
+      new Promise<void>((resolve) => {
+        ctl.once('message', () => resolve());
+        ctl.send(JSON.stringify({ frame }));
+      });
+    let round = 0;
+    const save = (p: string, fields: unknown[]) =>
+      owner.request({ t: 'commit', writes: [{ op: 'update', path: p, fields }] });
+    const fanout: Array<{ n: number; backend: number; bare: number; ack: number }> = [];
+    let opened = CLIENTS;
+    let bareOpened = 0;
+    for (const [n, rounds] of FANOUT_LEVELS) {
+      if (n > opened) {
+        await clients.open(
+          wsUrl,
+          ids.slice(opened, n).map((uid) => [JSON.stringify({ t: 'auth', id: 1, token: token(uid) })]),
+        );
+        opened = n;
+      }
+      if (n > bareOpened) {
+        await bare.open(
+          `${bareUrl.replace('http', 'ws')}/fan`,
+          Array.from({ length: n - bareOpened }, () => []),
+        );
+        bareOpened = n;
+      }
+      await clients.watch(0, n, JSON.stringify({ t: 'listen', id: 'w', path: ownerPath }));
+      await bare.watch(0, n, null);
+      const got = await owner.request({ t: 'get', path: ownerPath });
+      const docText = got.data
+        .toString()
+        .replace(/^\{"id":\d+,"t":"doc","doc":/, '')
+        .slice(0, -1);
+      const bareFrame = `{"t":"snap","id":"w","doc":${docText}}`;
+      const b: number[] = [];
+      const s: number[] = [];
+      const a: number[] = [];
+      for (let r = 0; r < rounds + 2; r++) {
+        const { last } = await clients.arm(n);
+        const t0 = nowMs();
+        const { at } = await save(ownerPath, [[['about'], `round ${++round}`]]);
+        const lastAt = await last;
+        const { last: lastBare } = await bare.arm(n);
+        const t1 = nowMs();
+        await bareSend(bareFrame);
+        const lastBareAt = await lastBare;
+        if (r < 2) continue;
+        s.push(lastAt - t0);
+        a.push(at - t0);
+        b.push(lastBareAt - t1);
+      }
+      fanout.push({ n, backend: median(s), bare: median(b), ack: median(a) });
+    }
+
+    // ---- a watcher that stops reading
+    progress('a watcher that stops reading...');
+    const bigPath = `users/${ids[USERS - 2]}`;
+    const big = await RawClient.open(backend.url, ids[USERS - 2]);
+    await big.request({
+      t: 'commit',
+      writes: [{ op: 'update', path: bigPath, fields: [[['about'], 'x'.repeat(LAG_RECORD_BYTES)]] }],
+    });
+    await clients.watch(0, LAG_WATCHERS, JSON.stringify({ t: 'listen', id: 'v', path: bigPath }));
+    const bigSave = async (expect: number) => {
+      const { last } = await clients.arm(expect);
+      const t0 = nowMs();
+      await big.request({
+        t: 'commit',
+        writes: [{ op: 'update', path: bigPath, fields: [[['n'], ++round]] }],
+      });
+      return (await last) - t0;
+    };
+    // As many saves as the server's memory takes to settle at this traffic.
+    const steady: number[] = [];
+    for (let r = 0; r < LAG_SAVES / 3; r++) steady.push(await bigSave(LAG_WATCHERS));
+    const rssBefore = residentMiB(backend.child.pid!);
+    clients.pause(0);
+    const lagging: number[] = [];
+    let rssMax = rssBefore;
+    for (let r = 0; r < LAG_SAVES; r++) {
+      lagging.push(await bigSave(LAG_WATCHERS - 1));
+      if (r % 20 === 0) rssMax = Math.max(rssMax, residentMiB(backend.child.pid!));
+    }
+    // A socket that is not read does not see its end either: read on to find out.
+    clients.resume(0);
+    await sleep(500);
+    const cut = clients.closed.has(0);
+    rssMax = Math.max(rssMax, residentMiB(backend.child.pid!));
+    const unboundedMiB = (LAG_SAVES * LAG_RECORD_BYTES) / 2 ** 20;
+    big.close();
+
+    // ---- search
+    progress('search...');
+    const searcher = await RawClient.open(backend.url, ids[30_000]);
+    const search = (word: string, limit: number | null) =>
+      searcher.request({
+        t: 'query',
+        query: {
+          parent: 'users',
+          where: [
+            [['tag'], 'array-contains', word],
+            [['business'], '==', 1],
+          ],
+          limit,
+        },
+      });
+    const timed = async (word: string, limit: number | null) => {
+      const t0 = nowMs();
+      const { at, data } = await search(word, limit);
+      return { time: at - t0, size: data.length };
+    };
+    const rawSearch = rawDb.prepare(
+      `SELECT d.parent, d.id, d.data, d.create_ms, d.update_ms FROM document_array_index i
+       JOIN documents d ON d.parent = i.parent AND d.id = i.id
+       WHERE i.parent = 'users' AND i.field = 'tag' AND i.value = ? AND i.beside = '1' ORDER BY i.id`,
+    );
+    const rawRead = (word: string) => {
+      const t0 = nowMs();
+      const rows = rawSearch.all(JSON.stringify(word)) as Array<{
+        parent: string;
+        id: string;
+        data: string;
+        create_ms: number;
+        update_ms: number;
+      }>;
+      const text = `[${rows.map((r) => `{"path":"${r.parent}/${r.id}","data":${r.data},"ct":${r.create_ms},"ut":${r.update_ms}}`).join(',')}]`;
+      return { time: nowMs() - t0, count: rows.length, size: text.length };
+    };
+    const paged: number[] = [];
+    const none: number[] = [];
+    for (let i = 0; i < SEARCH_SAMPLES + 20; i++) {
+      const p = await timed(PLUMBER, 20);
+      const w = await timed(WELDER, 20);
+      if (i < 20) continue;
+      paged.push(p.time);
+      none.push(w.time);
+    }
+    const whole: number[] = [];
+    const raw: number[] = [];
+    let wholeCount = 0;
+    for (let i = 0; i < SEARCH_FULL_SAMPLES + 2; i++) {
+      const s = await timed(PLUMBER, null);
+      const r = rawRead(PLUMBER);
+      wholeCount = r.count;
+      if (i < 2) continue;
+      whole.push(s.time);
+      raw.push(r.time);
+    }
+    searcher.close();
+    rawDb.close();
+    const memoryEnd = residentMiB(backend.child.pid!);
+
+    // ---- report
+    console.log(`\nDelivery latency, ${DELIVERY_SAMPLES} samples each, alternating`);
     console.table([
-      { what: 'document writes through the backend', 'per second': Math.round(writes) },
-      { what: 'raw SQLite inserts (one commit each)', 'per second': Math.round(raw) },
+      { what: 'WebSocket echo (bare server)', p50: ms(median(t.echo)), p99: ms(percentile(t.echo, 99)) },
+      { what: 'raw one-row commit, FULL', p50: ms(median(t.full)), p99: ms(percentile(t.full, 99)) },
+      {
+        what: `delivery, FULL, ${CLIENTS.toLocaleString('en')} clients live`,
+        p50: ms(single.p50),
+        p99: ms(single.p99),
+      },
+      { what: `delivery, FULL, ${SENDERS} senders at once`, p50: ms(many.p50), p99: ms(many.p99) },
+      {
+        what: 'raw one-row commit, NORMAL (development)',
+        p50: ms(median(t.normal)),
+        p99: ms(percentile(t.normal, 99)),
+      },
+      { what: 'delivery, NORMAL (development), idle', p50: ms(devDelivery.p50), p99: ms(devDelivery.p99) },
     ]);
-    const checks = [
-      ['delivery p50 within 2x echo p50', deliveryTimes.p50 <= 2 * echoTimes.p50],
-      ['delivery p99 under 20 ms', deliveryTimes.p99 < 20],
-      ['writes at least half the raw insert rate', writes >= raw / 2],
-    ] as const;
-    console.table(checks.map(([target, met]) => ({ target, met: met ? 'yes' : 'NO' })));
+    console.log('\nFan-out: one record saved, time to the last watcher (median of the rounds)');
+    console.table(
+      fanout.map((f) => ({
+        watchers: f.n,
+        backend: ms(f.backend),
+        'bare server: one-row commit + one pre-built frame': ms(f.bare),
+        ratio: `${(f.backend / f.bare).toFixed(2)}x`,
+        "writer's answer": ms(f.ack),
+      })),
+    );
+    console.log(
+      `\nA watcher of ${LAG_WATCHERS} that stops reading, ${LAG_SAVES} saves of a ${LAG_RECORD_BYTES / 1000} kB record ` +
+        `(${unboundedMiB.toFixed(0)} MiB it would hold unread): ${cut ? 'cut off' : 'never cut off'}; ` +
+        `the others' median ${ms(median(lagging))} (${ms(median(steady))} before); ` +
+        `backend memory ${rssBefore.toFixed(0)} -> at most ${rssMax.toFixed(0)} MiB`,
+    );
+    console.log('\nWrites (messages) per second, 1,000,000 records stored, FULL, median of rounds');
+    console.table([
+      {
+        what: `${SENDERS} clients at once through the backend`,
+        'per second': Math.round(median(serverRates)),
+      },
+      { what: `raw inserts, ${SENDERS} per transaction`, 'per second': Math.round(median(rawRates)) },
+    ]);
+    console.log(
+      `\nSearch at ${USERS.toLocaleString('en')} users (${wholeCount.toLocaleString('en')} match "${PLUMBER}")`,
+    );
+    console.table([
+      { what: `"${PLUMBER}" (10%), limit 20`, p50: ms(median(paged)) },
+      { what: `"${WELDER}" (1%, no business card)`, p50: ms(median(none)) },
+      { what: `"${PLUMBER}", every match`, p50: ms(median(whole)) },
+      { what: 'raw indexed read of those rows + JSON', p50: ms(median(raw)) },
+    ]);
+    console.log(
+      `\nBackend memory: ${memory.toFixed(0)} MiB with ${CLIENTS.toLocaleString('en')} clients and two live reads each; ` +
+        `${memoryEnd.toFixed(0)} MiB at the end with ${opened.toLocaleString('en')} clients`,
+    );
+
+    const at5000 = fanout.find((f) => f.n === 5000)!;
+    const targets: Target[] = [
+      {
+        what: 'delivery p50 vs echo + one-row commit',
+        value: single.p50,
+        baseline: limitOf(t.echo, t.full),
+        unit: 'ms',
+        limit: 1.3,
+        ratio: true,
+      },
+      { what: 'delivery p99', value: single.p99, unit: 'ms', limit: 5 },
+      { what: `delivery p99, ${SENDERS} senders at once`, value: many.p99, unit: 'ms', limit: 5 },
+      ...fanout.map((f): Target => ({
+        what: `fan-out to ${f.n.toLocaleString('en')} watchers vs bare`,
+        value: f.backend,
+        baseline: f.bare,
+        unit: 'ms',
+        limit: 1.2,
+        ratio: true,
+      })),
+      { what: "writer's answer p50, 5,000 watchers", value: at5000.ack, unit: 'ms', limit: 2 },
+      {
+        what: 'others with a stalled watcher vs without',
+        value: median(lagging),
+        baseline: median(steady),
+        unit: 'ms',
+        limit: 1.2,
+        ratio: true,
+      },
+      {
+        // Bounded: far less than what the stalled watcher left unread would take.
+        what: 'stalled watcher: memory growth vs what it left unread',
+        value: rssMax - rssBefore,
+        baseline: unboundedMiB,
+        unit: 'MiB',
+        limit: 0.5,
+        ratio: true,
+      },
+      { what: 'stalled watcher cut off', value: cut ? 1 : 0, unit: '', limit: 1, atLeast: true },
+      {
+        what: `writes, ${SENDERS} clients vs batched raw inserts`,
+        value: median(serverRates),
+        baseline: median(rawRates),
+        unit: '/s',
+        limit: 0.5,
+        ratio: true,
+        atLeast: true,
+      },
+      { what: 'search 10%, limit 20, p50', value: median(paged), unit: 'ms', limit: 2 },
+      {
+        what: 'search 10%, every match, vs raw read',
+        value: median(whole),
+        baseline: median(raw),
+        unit: 'ms',
+        limit: 2,
+        ratio: true,
+      },
+      { what: 'search 1% without business card, p50', value: median(none), unit: 'ms', limit: 1 },
+      { what: 'memory, 5,000 clients x 2 live reads', value: memory, unit: 'MiB', limit: 500 },
+    ];
+    const held = reportTargets(
+      `Backend targets (SQLite synchronous=FULL; ${((Date.now() - started) / 1000).toFixed(0)} s)`,
+      targets,
+    );
+    owner.close();
+    ctl.close();
+    return held;
   } finally {
-    backend.child.kill('SIGTERM');
-    echo.child.kill('SIGTERM');
-    fs.rmSync(dataDir, { recursive: true, force: true });
-    fs.rmSync(rawDir, { recursive: true, force: true });
+    hosts.forEach((h) => h.stop());
+    for (const dir of [dataDir, devDir, rawDir]) fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
-// ------------------------------------------------------------------ echo server mode
-
-if (process.argv.includes('--serve-echo')) {
-  const app = Fastify({ logger: false });
-  const wss = new WebSocketServer({ noServer: true });
-  app.server.on('upgrade', (req, socket, head) => {
-    wss.handleUpgrade(req, socket, head, (ws) => ws.on('message', (data) => ws.send(data.toString())));
-  });
-  void app.listen({ port: 0, host: '127.0.0.1' }).then((url) => console.log(JSON.stringify({ url })));
-} else {
-  const watchdog = setTimeout(() => {
-    console.error('bench did not finish within 5 minutes');
+const watchdog = setTimeout(() => {
+  console.error('the backend bench did not finish within 4 minutes');
+  process.exit(1);
+}, 240_000);
+watchdog.unref();
+main().then(
+  (held) => process.exit(held ? 0 : TARGET_MISSED_EXIT),
+  (err: unknown) => {
+    console.error(err);
     process.exit(1);
-  }, 300_000);
-  watchdog.unref();
-  main().then(
-    () => process.exit(0),
-    (err: unknown) => {
-      console.error(err);
-      process.exit(1);
-    },
-  );
-}
+  },
+);

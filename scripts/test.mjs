@@ -1,24 +1,53 @@
 // Runs every check in one command on a fresh machine: install, lint, type checks, unit tests, a
-// production-mode install of the backend, and browser tests.
-import { spawnSync } from 'node:child_process';
+// production-mode install of the backend, and browser tests. Each stage's output is kept back: a
+// green run prints the stage names and the test counts, a failing stage prints all it wrote, then stops.
+import { spawn } from 'node:child_process';
 import { ensureBrowserTools } from './chromium.mjs';
 import { ensureDependencies } from './dependencies.mjs';
 
+// eslint-disable-next-line no-control-regex
+const ANSI = /\u001b\[[0-9;]*m/g;
+
+/** "48 files, 743 tests" from a Vitest summary, or '' for output without one. */
+function counts(output) {
+  const text = output.replace(ANSI, '');
+  const files = /Test Files\s+(.+?)\s*\(\d+\)/.exec(text)?.[1];
+  const tests = /\n\s*Tests\s+(.+?)\s*\(\d+\)/.exec(text)?.[1];
+  return files && tests ? `: test files ${files}, tests ${tests}` : '';
+}
+
 function run(label, command, args, env = {}) {
-  console.log(`\n=== ${label} ===`);
-  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  if (result.status !== 0) {
-    console.error(`\n${label} failed`);
-    process.exit(result.status ?? 1);
-  }
+  process.stdout.write(`${label} ... `);
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.setEncoding('utf8').on('data', (d) => (output += d));
+    child.stderr.setEncoding('utf8').on('data', (d) => (output += d));
+    child.on('close', (code) => {
+      const seconds = Math.round((Date.now() - started) / 1000);
+      if (code === 0) {
+        console.log(`ok${counts(output)} (${seconds} s)`);
+        resolve();
+        return;
+      }
+      console.log(`FAILED (${seconds} s)\n`);
+      process.stdout.write(output);
+      console.error(`\n${label} failed`);
+      process.exit(code ?? 1);
+    });
+  });
 }
 
 ensureDependencies();
 const chromium = ensureBrowserTools();
 
-run('lint', 'npm', ['run', 'lint']);
-run('typecheck', 'npm', ['run', 'typecheck']);
-run('unit and service tests', 'npx', [
+await run('lint', 'npm', ['run', 'lint']);
+await run('typecheck', 'npm', ['run', 'typecheck']);
+await run('unit and service tests', 'npx', [
   'vitest',
   'run',
   '--project',
@@ -28,5 +57,5 @@ run('unit and service tests', 'npx', [
   '--project',
   'firebase',
 ]);
-run('production install', 'node', ['scripts/production-check.mjs']);
-run('end-to-end tests', 'node', ['scripts/e2e.mjs'], { CHROMIUM_PATH: chromium });
+await run('production install', 'node', ['scripts/production-check.mjs']);
+await run('end-to-end tests', 'node', ['scripts/e2e.mjs'], { CHROMIUM_PATH: chromium });

@@ -8,7 +8,8 @@ import type { UserDocument } from '../data/records';
 import { doc, getDoc, getFirestore, setDoc, type DocumentData } from '../platform/database';
 import { startSignedIn, userRecord, type SignedInBackend } from '../testSupport/backendUsers';
 import { SearchContact } from './SearchContact';
-import { searchOthers, type SearchItem } from './SearchContactData';
+import { SEARCH_PAGE_SIZE, searchOthers, type SearchCursor, type SearchPage } from './SearchContactData';
+import type { SearchOthers } from './useSearchContact';
 
 let backend: SignedInBackend;
 let viewerUid = '';
@@ -29,7 +30,7 @@ async function makeUser(key: string, fields: Partial<UserDocument>): Promise<Use
 
 const navigation = { navigate: vi.fn(), goBack: vi.fn() };
 
-function renderSearch(search?: (text: string) => Promise<SearchItem[]>) {
+function renderSearch(search?: SearchOthers) {
   // The navigator is outside this screen; only the two calls it makes are needed.
   const props = {
     navigation,
@@ -72,6 +73,9 @@ describe('contact search against the backend', () => {
     await makeUser('quiet', { fname: 'Quinn', lname: 'Low', role: 'Lawyer', business: 0 });
     await makeUser('lower', { fname: 'Lou', lname: 'Kay', role: 'lawyer' });
     await makeUser('law', { fname: 'Laura', lname: 'West', role: 'Law' });
+    // More potters than one page holds.
+    for (let i = 0; i < SEARCH_PAGE_SIZE + 3; i++)
+      await makeUser(`potter${i}`, { fname: `Pia${i}`, lname: 'Clay', role: 'Potter' });
     void bob;
     void carl;
 
@@ -185,11 +189,31 @@ describe('contact search against the backend', () => {
     listener.remove();
   });
 
+  it('reads the results a page at a time as the list scrolls, until every match is shown', async () => {
+    const pages: Array<SearchCursor | null> = [];
+    const counted: SearchOthers = (text, after) => {
+      pages.push(after);
+      return searchOthers(text, after);
+    };
+    renderSearch(counted);
+    type('Potter');
+    await waitFor(() => expect(sections().others).toHaveLength(SEARCH_PAGE_SIZE));
+    expect(pages).toEqual([null]);
+    fireEvent.scroll(screen.getByTestId('search-results'));
+    const potters = Array.from({ length: SEARCH_PAGE_SIZE + 3 }, (_, i) => ids[`potter${i}`]);
+    await waitFor(() => expect(new Set(sections().others)).toEqual(new Set(potters)));
+    expect(sections().others).toHaveLength(potters.length);
+    expect(pages).toHaveLength(2);
+    // The last page was short: scrolling on asks for nothing more.
+    fireEvent.scroll(screen.getByTestId('search-results'));
+    expect(pages).toHaveLength(2);
+  });
+
   it('never lets the late answer to an older text replace the results of a newer one', async () => {
     let slowSettled = false;
     // The real query, with the answer for "Law" held back until after the newer one has landed.
-    const slowForLaw = async (text: string): Promise<SearchItem[]> => {
-      const found = await searchOthers(text);
+    const slowForLaw = async (text: string, after: SearchCursor | null): Promise<SearchPage> => {
+      const found = await searchOthers(text, after);
       if (text === 'Law') {
         await new Promise((resolve) => setTimeout(resolve, 400));
         slowSettled = true;

@@ -1,5 +1,13 @@
 import React from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { Images } from '../Asset';
 import type { ScreenProps } from '../navigation';
 import { AppColors } from '../ui/AppColors';
@@ -7,7 +15,7 @@ import { AppDimens } from '../ui/AppDimens';
 import { MyImageButton, MyText, ScreenContainer } from '../ui/widgets';
 import type { SearchItem } from './SearchContactData';
 import { SearchUserCard } from './SearchUserCard';
-import { useSearchContact } from './useSearchContact';
+import { useSearchContact, type SearchOthers } from './useSearchContact';
 
 const ARROW_SIZE = 20;
 const STRIP_HEIGHT = 8;
@@ -15,12 +23,30 @@ const SEARCH_ROW_HEIGHT = 50;
 
 export type SearchContactProps = ScreenProps<'SearchContact'> & {
   /** The query behind "Others"; the real one unless a test slows it down. */
-  search?: (text: string) => Promise<SearchItem[]>;
+  search?: SearchOthers;
 };
+
+/** The next page is asked for while less than this many screens of results lie below. */
+const PAGE_AHEAD_SCREENS = 1;
+
+function nearEnd({ layoutMeasurement, contentOffset, contentSize }: NativeScrollEvent): boolean {
+  return contentOffset.y + layoutMeasurement.height * (1 + PAGE_AHEAD_SCREENS) >= contentSize.height;
+}
 
 /** Finds people as the user types: own connections by name, other business users by search word. */
 export function SearchContact({ navigation, search }: SearchContactProps): React.JSX.Element {
-  const { text, changeText, connectionResults, otherResults, add, call } = useSearchContact(search);
+  const { text, changeText, connectionResults, otherResults, loadMore, add, call } = useSearchContact(search);
+  const viewHeight = React.useRef(0);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    if (nearEnd(e.nativeEvent)) loadMore();
+  };
+  // A page that does not fill the screen leaves nothing to scroll: the next one is read at once.
+  const onLayout = (e: LayoutChangeEvent): void => {
+    viewHeight.current = e.nativeEvent.layout.height;
+  };
+  const onContentSizeChange = (_width: number, height: number): void => {
+    if (height < viewHeight.current * (1 + PAGE_AHEAD_SCREENS)) loadMore();
+  };
   const open = (item: SearchItem): void => navigation.navigate('UserProfile', { userId: item.id });
   const card = (item: SearchItem): React.JSX.Element => (
     <SearchUserCard key={item.id} data={item} addPress={add} callPress={call} onUserPress={open} />
@@ -45,7 +71,14 @@ export function SearchContact({ navigation, search }: SearchContactProps): React
         />
       </View>
       <View style={styles.strip} />
-      <ScrollView keyboardShouldPersistTaps="handled">
+      <ScrollView
+        testID="search-results"
+        keyboardShouldPersistTaps="handled"
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        onLayout={onLayout}
+        onContentSizeChange={onContentSizeChange}
+      >
         <MyText style={styles.section}>Your Connections</MyText>
         {connectionResults.map(card)}
         <MyText style={styles.section}>Others</MyText>

@@ -10,9 +10,13 @@ import {
   getDoc,
   getDocs,
   getFirestore,
+  limit,
   query,
+  startAfter,
   updateDoc,
   where,
+  type QueryConstraint,
+  type QueryDocumentSnapshot,
 } from '../platform/database';
 
 /** A user as a search result: the record's fields and the user's id. */
@@ -24,15 +28,32 @@ function signedInUid(): string {
   return user.uid;
 }
 
-/** Users with a business card whose search words hold `text` exactly, in the order the database gives. */
-export async function searchOthers(text: string): Promise<SearchItem[]> {
-  const q = query(
-    collection(getFirestore(), USERS),
+/** How many results one search reads at a time: more than a screen holds. */
+export const SEARCH_PAGE_SIZE = 20;
+
+/** Where the next page of a search begins: the last record read. */
+export type SearchCursor = QueryDocumentSnapshot;
+
+/** One page of a search, and where the next begins (null after the last). */
+export type SearchPage = { items: SearchItem[]; next: SearchCursor | null };
+
+/**
+ * One page of the users with a business card whose search words hold `text` exactly, in the
+ * order the database gives, starting after `after` (from the first when null).
+ */
+export async function searchOthers(text: string, after: SearchCursor | null = null): Promise<SearchPage> {
+  const constraints: QueryConstraint[] = [
     where('tag', 'array-contains', text),
     where('business', '==', 1),
-  );
-  const snapshot = await getDocs(q);
-  return snapshot.docs.map((d) => ({ ...(d.data() as Partial<UserDocument>), id: d.id }));
+    limit(SEARCH_PAGE_SIZE),
+  ];
+  if (after) constraints.push(startAfter(after));
+  const snapshot = await getDocs(query(collection(getFirestore(), USERS), ...constraints));
+  const { docs } = snapshot;
+  return {
+    items: docs.map((d) => ({ ...(d.data() as Partial<UserDocument>), id: d.id })),
+    next: docs.length === SEARCH_PAGE_SIZE ? docs[docs.length - 1] : null,
+  };
 }
 
 /**

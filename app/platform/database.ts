@@ -147,7 +147,23 @@ export class Query<T = DocumentData> {
     readonly _where: Where[] = [],
     readonly _orderBy: Order[] = [],
     readonly _limit: number | null = null,
+    /** The place to go on after, as sent: the ordering values, then optionally a record path. */
+    readonly _startAfter: unknown[] | null = null,
   ) {}
+}
+
+function refined<T>(
+  q: Query<T>,
+  change: Partial<Pick<Query<T>, '_where' | '_orderBy' | '_limit' | '_startAfter'>>,
+): Query<T> {
+  const next = {
+    _where: q._where,
+    _orderBy: q._orderBy,
+    _limit: q._limit,
+    _startAfter: q._startAfter,
+    ...change,
+  };
+  return new Query(q.firestore, q._collectionPath, next._where, next._orderBy, next._limit, next._startAfter);
 }
 
 export class CollectionReference<T = DocumentData> extends Query<T> {
@@ -201,30 +217,52 @@ export type WhereFilterOp = '==' | 'array-contains';
 export type OrderByDirection = 'asc' | 'desc';
 
 export interface QueryConstraint {
-  readonly type: 'where' | 'orderBy' | 'limit';
+  readonly type: 'where' | 'orderBy' | 'limit' | 'startAfter';
   _apply<T>(q: Query<T>): Query<T>;
 }
 
 export function where(field: string, op: WhereFilterOp, value: unknown): QueryConstraint {
   if (op !== '==' && op !== 'array-contains')
     throw new FirestoreError('invalid-argument', `unsupported operator ${op}`);
-  return {
-    type: 'where',
-    _apply: (q) =>
-      new Query(q.firestore, q._collectionPath, [...q._where, { field, op, value }], q._orderBy, q._limit),
-  };
+  return { type: 'where', _apply: (q) => refined(q, { _where: [...q._where, { field, op, value }] }) };
 }
 
 export function orderBy(field: string, dir: OrderByDirection = 'asc'): QueryConstraint {
-  return {
-    type: 'orderBy',
-    _apply: (q) =>
-      new Query(q.firestore, q._collectionPath, q._where, [...q._orderBy, { field, dir }], q._limit),
-  };
+  return { type: 'orderBy', _apply: (q) => refined(q, { _orderBy: [...q._orderBy, { field, dir }] }) };
 }
 
 export function limit(n: number): QueryConstraint {
-  return { type: 'limit', _apply: (q) => new Query(q.firestore, q._collectionPath, q._where, q._orderBy, n) };
+  if (!Number.isInteger(n) || n < 1)
+    throw new FirestoreError('invalid-argument', 'limit must be a positive integer');
+  return { type: 'limit', _apply: (q) => refined(q, { _limit: n }) };
+}
+
+/**
+ * Starts the results after a record (its snapshot: after its ordering values and then its
+ * path), or after the given values of the ordering fields in turn.
+ */
+export function startAfter(snapshot: DocumentSnapshot<unknown>): QueryConstraint;
+export function startAfter(...fieldValues: unknown[]): QueryConstraint;
+export function startAfter(...args: unknown[]): QueryConstraint {
+  return {
+    type: 'startAfter',
+    _apply: (q) => {
+      const [first] = args;
+      if (args.length === 1 && first instanceof DocumentSnapshot) {
+        if (!first.exists())
+          throw new FirestoreError('invalid-argument', 'startAfter needs a record that exists');
+        return refined(q, {
+          _startAfter: [
+            ...q._orderBy.map((o) => encodeValue(first.get(o.field), false, o.field)),
+            first.ref.path,
+          ],
+        });
+      }
+      if (args.length === 0 || args.length > q._orderBy.length)
+        throw new FirestoreError('invalid-argument', 'startAfter needs a value for each ordering at most');
+      return refined(q, { _startAfter: args.map((v, i) => encodeValue(v, false, q._orderBy[i].field)) });
+    },
+  };
 }
 
 export function query<T>(q: Query<T>, ...constraints: QueryConstraint[]): Query<T> {
@@ -237,6 +275,7 @@ function wireQuery(q: Query<unknown>): WireValue {
     where: q._where.map((w) => [encodeFieldPath(w.field), w.op, encodeValue(w.value, false, w.field)]),
     orderBy: q._orderBy.map((o) => [encodeFieldPath(o.field), o.dir]),
     limit: q._limit,
+    ...(q._startAfter ? { startAfter: q._startAfter as WireValue[] } : {}),
   };
 }
 

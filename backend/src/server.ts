@@ -85,7 +85,7 @@ export function createServer(config: Config, options: ServerOptions = {}): Backe
   const auth = new PhoneAuth(db, signer, sender, config.limits);
   const store = new DocumentStore(db);
   const live = new LiveRegistry(store);
-  const requests = new RequestQueue((fn) => db.transaction(fn)(), live, app.log);
+  const requests = new RequestQueue(opened, live, app.log);
 
   registerErrorAnswers(app);
   const allowed = config.corsOrigins;
@@ -147,6 +147,7 @@ export function createServer(config: Config, options: ServerOptions = {}): Backe
         (t) => auth.verifyIdToken(t),
         app.log,
         (changes) => requests.committed(changes),
+        requests,
       );
       ws.on('message', (data, isBinary) => requests.push(conn, isBinary ? '' : data.toString()));
       ws.on('pong', () => alive.set(ws, true));

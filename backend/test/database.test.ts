@@ -340,48 +340,64 @@ describe('durability and reconnection', () => {
     await first.stop();
   });
 
-  it('a restart loses nothing that was acknowledged, even when the process is killed', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-kill-'));
-    const start = async (): Promise<{ child: ChildProcess; url: string }> => {
-      const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
-        cwd: path.resolve(__dirname, '../..'),
-        env: { ...process.env, ZORVANE_DEV: '1', DATA_DIR: dataDir, BACKEND_PORT: '0', LOG_LEVEL: 'info' },
-        stdio: ['ignore', 'pipe', 'inherit'],
-      });
-      let out = '';
-      const url = await new Promise<string>((resolve, reject) => {
-        child.stdout!.on('data', (d: Buffer) => {
-          out += d.toString();
-          const m = /"url":"(http:[^"]+)"/.exec(out);
-          if (m) resolve(m[1]);
+  it.each(['normal', 'full'])(
+    'a restart loses nothing that was acknowledged, even when the process is killed (%s durability)',
+    async (synchronous) => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-kill-'));
+      const start = async (): Promise<{ child: ChildProcess; url: string }> => {
+        const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
+          cwd: path.resolve(__dirname, '../..'),
+          env: {
+            ...process.env,
+            ZORVANE_DEV: '1',
+            DATA_DIR: dataDir,
+            BACKEND_PORT: '0',
+            LOG_LEVEL: 'info',
+            DB_SYNCHRONOUS: synchronous,
+          },
+          stdio: ['ignore', 'pipe', 'inherit'],
         });
-        child.on('exit', (code) => reject(new Error(`backend exited with ${code}`)));
-      });
-      return { child, url };
-    };
+        let out = '';
+        const url = await new Promise<string>((resolve, reject) => {
+          child.stdout!.on('data', (d: Buffer) => {
+            out += d.toString();
+            const m = /"url":"(http:[^"]+)"/.exec(out);
+            if (m) resolve(m[1]);
+          });
+          child.on('exit', (code) => reject(new Error(`backend exited with ${code}`)));
+        });
+        return { child, url };
+      };
 
-    let proc = await start();
-    const c = await connectClient(proc.url, '+919811100021');
-    const col = collection(c.db, 'users', c.uid, 'contacts', 'peer', 'messages');
-    const written: string[] = [];
-    for (let i = 0; i < 50; i++) written.push((await addDoc(col, message(c.uid, `m${i}`))).id);
-    await c.close();
-    proc.child.kill('SIGKILL');
-    await new Promise((r) => proc.child.once('exit', r));
+      let proc = await start();
+      const c = await connectClient(proc.url, '+919811100021');
+      const col = collection(c.db, 'users', c.uid, 'contacts', 'peer', 'messages');
+      const written: string[] = [];
+      for (let i = 0; i < 50; i++) written.push((await addDoc(col, message(c.uid, `m${i}`))).id);
+      // And many at once, which share their group commits.
+      written.push(
+        ...(
+          await Promise.all(Array.from({ length: 50 }, (_, i) => addDoc(col, message(c.uid, `n${i}`))))
+        ).map((r) => r.id),
+      );
+      await c.close();
+      proc.child.kill('SIGKILL');
+      await new Promise((r) => proc.child.once('exit', r));
 
-    proc = await start();
-    // The token signed before the crash is still good: the key was kept in the data folder.
-    const again = await connectClient(proc.url, '+919811100021');
-    expect(again.uid).toBe(c.uid);
-    const ids = (
-      await getDocs(collection(again.db, 'users', c.uid, 'contacts', 'peer', 'messages'))
-    ).docs.map((d) => d.id);
-    expect(new Set(ids)).toEqual(new Set(written));
-    await again.close();
-    proc.child.kill('SIGTERM');
-    await new Promise((r) => proc.child.once('exit', r));
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
+      proc = await start();
+      // The token signed before the crash is still good: the key was kept in the data folder.
+      const again = await connectClient(proc.url, '+919811100021');
+      expect(again.uid).toBe(c.uid);
+      const ids = (
+        await getDocs(collection(again.db, 'users', c.uid, 'contacts', 'peer', 'messages'))
+      ).docs.map((d) => d.id);
+      expect(new Set(ids)).toEqual(new Set(written));
+      await again.close();
+      proc.child.kill('SIGTERM');
+      await new Promise((r) => proc.child.once('exit', r));
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  );
 
   let server: TestServer;
   beforeAll(async () => {

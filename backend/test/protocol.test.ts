@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { collection, doc, setDoc, updateDoc } from '../../app/platform/database';
-import { connectClient, latestCode, startTestServer, type TestClient, type TestServer } from './helpers';
+import {
+  connectClient,
+  latestCode,
+  startTestServer,
+  waitFor,
+  type TestClient,
+  type TestServer,
+} from './helpers';
 
 /** A bare socket speaking the wire protocol, for what the app client never sends. */
 class RawClient {
@@ -135,6 +142,14 @@ describe('wire protocol', () => {
       'a live read of a malformed query',
       { t: 'listen', query: { parent: 'users', orderBy: [[['fname'], 'up']] } },
     ],
+    [
+      'a cursor longer than its ordering',
+      { t: 'query', query: { parent: 'users', startAfter: ['A', 'users/x'] } },
+    ],
+    [
+      'a cursor whose last place is not a path',
+      { t: 'query', query: { parent: 'users', orderBy: [[['fname'], 'asc']], startAfter: ['A', 5] } },
+    ],
     ['a write id that is too short', { ...set(own(), { a: 1 }), writeId: 'x' }],
     ['a token that is not text', { t: 'auth', token: 42 }],
   ])('refuses %s and changes nothing', async (_label, frame) => {
@@ -216,6 +231,52 @@ describe('wire protocol', () => {
     await expect(
       new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject)),
     ).rejects.toThrow();
+  });
+});
+
+describe('a watcher that stops reading', () => {
+  it('is cut off once too much waits for it, and the others get every update', async () => {
+    const server = await startTestServer();
+    const owner = await idToken(server.url, '+919822200011');
+    const open = async (phoneNumber: string) => {
+      const { token } = await idToken(server.url, phoneNumber);
+      const ws = new WebSocket(`${server.url.replace('http', 'ws')}/ws`);
+      await new Promise((resolve) => ws.once('open', resolve));
+      const frames: Array<Record<string, unknown>> = [];
+      ws.on('message', (data) => frames.push(JSON.parse(data.toString()) as Record<string, unknown>));
+      ws.send(JSON.stringify({ t: 'auth', id: 1, token }));
+      ws.send(JSON.stringify({ t: 'listen', id: 2, path: `users/${owner.uid}` }));
+      return { ws, frames };
+    };
+    const writer = await RawClient.open(server.url);
+    await writer.send({ t: 'auth', id: 1, token: owner.token });
+    const stalled = await open('+919822200012');
+    const reading = await open('+919822200013');
+    await waitFor(() => stalled.frames.length === 2 && reading.frames.length === 2);
+    stalled.ws.pause();
+    const closed = new Promise((resolve) => stalled.ws.once('close', resolve));
+    // Far more than the loopback buffers hold, so most of it would wait in the server.
+    const saves = 40;
+    for (let i = 0; i < saves; i++) {
+      const reply = await writer.send({
+        t: 'commit',
+        id: 10 + i,
+        writes: [
+          {
+            op: 'set',
+            path: `users/${owner.uid}`,
+            data: { fname: 'R', about: `${i}${'x'.repeat(900_000)}` },
+          },
+        ],
+      });
+      expect(reply).toMatchObject({ t: 'ok' });
+    }
+    await waitFor(() => reading.frames.length === 2 + saves);
+    stalled.ws.resume();
+    await closed;
+    writer.close();
+    reading.ws.close();
+    await server.stop();
   });
 });
 

@@ -105,3 +105,101 @@ describe('a lone create', () => {
     db.close();
   });
 });
+
+describe('search words answered by their index', () => {
+  function filled() {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-store-'));
+    dirs.push(dir);
+    const db = new Database(path.join(dir, 'store.sqlite'));
+    const store = new DocumentStore(db);
+    // u01..u12: every third has no business card; all hold the word "Baker".
+    for (let i = 1; i <= 12; i++) {
+      const uid = `u${String(i).padStart(2, '0')}`;
+      store.commit(uid, `write-${uid}-0001`, [
+        {
+          op: 'set',
+          path: `users/${uid}`,
+          parent: 'users',
+          id: uid,
+          data: { fname: 'Ravi', role: 'Baker', business: i % 3 === 0 ? 0 : 1 },
+        },
+      ]);
+    }
+    return { db, store, file: path.join(dir, 'store.sqlite') };
+  }
+  const search = (
+    store: DocumentStore,
+    extra: Array<{ field: string[]; op: '=='; value: number | string }>,
+    limit: number | null,
+    startAfter: string[] | null = null,
+  ) =>
+    store
+      .query({
+        parent: 'users',
+        where: [{ field: ['tag'], op: 'array-contains', value: 'Baker' }, ...extra],
+        orderBy: [],
+        limit,
+        startAfter,
+      })
+      .map((d) => d.id);
+  const business = [{ field: ['business'], op: '==' as const, value: 1 }];
+
+  it.each([
+    ['every holder', [], null, null, 12],
+    ['business card holders', business, null, null, 8],
+    ['a first page', business, 3, null, 3],
+    ['the page after u04', business, 3, ['users/u04'], 3],
+    ['past the last', business, 3, ['users/u12'], 0],
+    ['no business card', [{ field: ['business'], op: '==' as const, value: 0 }], null, null, 4],
+  ])('%s', (_label, extra, limit, after, count) => {
+    const { db, store } = filled();
+    const ids = search(store, extra, limit, after);
+    expect(ids).toHaveLength(count);
+    expect(ids).toEqual([...ids].sort());
+    if (extra.length > 0) {
+      const wanted = extra[0].value === 1 ? 1 : 0;
+      expect(ids.every((id) => store.get(`users/${id}`)!.data.business === wanted)).toBe(true);
+    }
+    if (after) expect(ids.every((id) => id > after[0].slice('users/'.length))).toBe(true);
+    db.close();
+  });
+
+  it('pages through every match once, in order', () => {
+    const { db, store } = filled();
+    const seen: string[] = [];
+    let after: string[] | null = null;
+    for (;;) {
+      const page = search(store, business, 5, after);
+      if (page.length === 0) break;
+      seen.push(...page);
+      after = [`users/${page[page.length - 1]}`];
+    }
+    expect(seen).toEqual(search(store, business, null));
+    db.close();
+  });
+
+  it('follows a change of the business card', () => {
+    const { db, store } = filled();
+    store.commit('u03', 'write-u03-0002', [
+      { op: 'update', path: 'users/u03', parent: 'users', id: 'u03', fields: [[['business'], 1]] },
+    ]);
+    expect(search(store, business, null)).toContain('u03');
+    db.close();
+  });
+
+  it('is rebuilt from an index made before it kept the business card', () => {
+    const { db, file } = filled();
+    db.exec(`
+      DROP TABLE document_array_index;
+      CREATE TABLE document_array_index (parent TEXT NOT NULL, field TEXT NOT NULL, value TEXT NOT NULL,
+        id TEXT NOT NULL, PRIMARY KEY (parent, field, value, id)) WITHOUT ROWID;
+      INSERT INTO document_array_index VALUES ('users', 'tag', '"Baker"', 'u01'), ('users', 'tag', '"Baker"', 'u03');
+    `);
+    db.close();
+    const reopened = new Database(file);
+    const store = new DocumentStore(reopened);
+    expect(search(store, [], null)).toEqual(['u01', 'u03']);
+    expect(search(store, business, null)).toEqual(['u01']);
+    reopened.close();
+  });
+});

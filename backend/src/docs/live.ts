@@ -9,7 +9,7 @@ import {
 
 /** Something that receives snapshot frames (one client connection). */
 export interface SnapshotSink {
-  send(frame: string): void;
+  push(frame: string | Buffer): void;
 }
 
 interface DocSub {
@@ -34,11 +34,16 @@ export type Subscription = DocSub | QuerySub;
 
 const fragments = new WeakMap<StoredDoc, string>();
 
-/** The wire form of one record; cached because every listener of it sends the same text. */
+/** The wire form of one record. */
+export function docText(doc: StoredDoc): string {
+  return `{"path":${JSON.stringify(doc.path)},"data":${doc.json},"ct":${doc.createMs},"ut":${doc.updateMs}}`;
+}
+
+/** The wire form of one record, cached: every listener of it sends the same text. */
 export function docFrame(doc: StoredDoc): string {
   let f = fragments.get(doc);
   if (f === undefined) {
-    f = `{"path":${JSON.stringify(doc.path)},"data":${doc.json},"ct":${doc.createMs},"ut":${doc.updateMs}}`;
+    f = docText(doc);
     fragments.set(doc, f);
   }
   return f;
@@ -102,11 +107,17 @@ export class LiveRegistry {
     }
   }
 
-  publish(changes: DocChange[]): void {
+  /**
+   * Moves the live reads on past `changes`. Queries are told at once; the watchers of a record
+   * are told by what `later` is given, which the caller runs once its answers are out: a
+   * record's snapshot is its whole state, so it loses nothing by leaving last, and a popular
+   * record's many watchers delay nobody's answer.
+   */
+  publish(changes: DocChange[], later: (fanOut: () => void) => void = (fanOut) => fanOut()): void {
     const touched = new Map<QuerySub, string[]>();
     for (const ch of changes) {
       const docs = this.docSubs.get(ch.path);
-      if (docs) for (const sub of docs) this.sendDoc(sub, ch.doc);
+      if (docs) later(() => this.sendDocs(docs, ch.doc));
       const queries = this.querySubs.get(ch.parent);
       if (!queries) continue;
       for (const sub of queries) {
@@ -123,7 +134,7 @@ export class LiveRegistry {
     for (const [sub, list] of touched) {
       // With a limit the visible window shifts in ways a change list cannot say: send it whole.
       if (sub.query.limit !== null) this.sendQuery(sub);
-      else sub.sink.send(`{"t":"snap","id":${idText(sub.id)},"changes":[${list.join(',')}]}`);
+      else sub.sink.push(`{"t":"snap","id":${idText(sub.id)},"changes":[${list.join(',')}]}`);
     }
   }
 
@@ -173,12 +184,29 @@ export class LiveRegistry {
   }
 
   private sendDoc(sub: DocSub, doc: StoredDoc | null): void {
-    sub.sink.send(`{"t":"snap","id":${idText(sub.id)},"doc":${doc ? docFrame(doc) : 'null'}}`);
+    sub.sink.push(`{"t":"snap","id":${idText(sub.id)},"doc":${doc ? docFrame(doc) : 'null'}}`);
+  }
+
+  /**
+   * Every watcher of a record gets the same bytes but for its own request id: each frame is
+   * made and encoded once per id, not once per watcher (clients number their reads alike).
+   */
+  private sendDocs(subs: Set<DocSub>, doc: StoredDoc | null): void {
+    const body = doc ? docFrame(doc) : 'null';
+    const frames = new Map<string | number, Buffer>();
+    for (const sub of subs) {
+      let frame = frames.get(sub.id);
+      if (frame === undefined) {
+        frame = Buffer.from(`{"t":"snap","id":${idText(sub.id)},"doc":${body}}`);
+        frames.set(sub.id, frame);
+      }
+      sub.sink.push(frame);
+    }
   }
 
   private sendQuery(sub: QuerySub): void {
     const { limit } = sub.query;
     const docs = limit === null ? sub.results : sub.results.slice(0, limit);
-    sub.sink.send(`{"t":"snap","id":${idText(sub.id)},"docs":[${docs.map(docFrame).join(',')}]}`);
+    sub.sink.push(`{"t":"snap","id":${idText(sub.id)},"docs":[${docs.map(docFrame).join(',')}]}`);
   }
 }

@@ -2,10 +2,11 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { VerifiedUser } from '../context';
 import type { LiveRegistry, Subscription } from './live';
-import { docFrame } from './live';
+import { docText } from './live';
 import { collectionPath, documentPath, fieldPath } from './paths';
 import { canRead, type Write } from './rules';
 import type { DocumentStore, FilterOp, Query } from './store';
+import type { OpenedDatabase } from '../db';
 import { InputError, isMap, validateValue, type Json, type JsonMap } from './values';
 
 export interface TokenCheck {
@@ -27,6 +28,52 @@ class RequestError extends Error {
 }
 
 const MAX_SUBSCRIPTIONS = 5000;
+/**
+ * Live updates a client has not read yet wait in memory; past this much its socket is cut
+ * (the client reconnects and reads everything afresh), so one stalled reader never holds
+ * unbounded memory, and the others never wait for it.
+ */
+export const MAX_UNREAD_BYTES = 8 * 1024 * 1024;
+const TEXT_FRAME = { binary: false };
+/** How long after answering writers a group may wait for their next writes (see RequestQueue). */
+const GATHER_MS = 1;
+
+/**
+ * One group commit and the frames it made, in the order they were made (answers first,
+ * as requests are handled before live reads are told), held until the group is stored.
+ */
+export class Batch {
+  private readonly to: Connection[] = [];
+  private readonly frames: Array<string | Buffer> = [];
+  /** The request id where the frame answers a commit. */
+  private readonly commits: Array<string | number | null> = [];
+  /** Sends that wait until the frames are out (see LiveRegistry.publish). */
+  readonly after: Array<() => void> = [];
+
+  /** The connections whose commits it answers. */
+  readonly writers = new Set<Connection>();
+
+  add(conn: Connection, frame: string | Buffer, commit: string | number | null): void {
+    this.to.push(conn);
+    this.frames.push(frame);
+    this.commits.push(commit);
+    if (commit !== null) this.writers.add(conn);
+  }
+
+  /** Sends the frames; when the group could not be stored, its commits get an error instead. */
+  release(failed: boolean): void {
+    for (let i = 0; i < this.to.length; i++) {
+      const commit = this.commits[i];
+      this.to[i].released(
+        this,
+        failed && commit !== null
+          ? `{"id":${JSON.stringify(commit)},"t":"err","code":"unavailable","message":"the write could not be stored"}`
+          : this.frames[i],
+      );
+    }
+    for (const send of this.after) send();
+  }
+}
 
 function requestId(v: unknown): string | number {
   if (
@@ -103,7 +150,18 @@ function parseQuery(raw: unknown): Query {
       throw new InputError('limit must be a positive integer');
     limit = raw.limit as number;
   }
-  return { parent, where, orderBy, limit };
+  return { parent, where, orderBy, limit, startAfter: parseCursor(raw.startAfter, orderBy.length) };
+}
+
+/** A cursor: a value for each ordering field in turn, then optionally a record's path. */
+function parseCursor(raw: unknown, orderings: number): Json[] | null {
+  if (raw === undefined || raw === null) return null;
+  if (!Array.isArray(raw) || raw.length === 0 || raw.length > orderings + 1)
+    throw new InputError('startAfter must list a value for each ordering, then optionally a path');
+  for (const v of raw) validateValue(v, false);
+  if (raw.length === orderings + 1 && typeof raw[orderings] !== 'string')
+    throw new InputError('the last place of startAfter is a record path');
+  return raw as Json[];
 }
 
 /**
@@ -121,34 +179,34 @@ export class Connection {
     private readonly checkToken: TokenCheck,
     private readonly log: FastifyBaseLogger,
     private readonly onCommitted: (changes: Parameters<LiveRegistry['publish']>[0]) => void,
+    private readonly batches: { readonly current: Batch | null },
   ) {}
 
-  /** Frames held back until the current group commit is on disk; null outside one. */
-  private held: Array<{ frame: string; commit: string | number | null }> | null = null;
+  /** The newest group still holding frames of this connection. */
+  private waitingIn: Batch | null = null;
 
-  send(frame: string): void {
-    if (this.held) this.held.push({ frame, commit: null });
-    else if (this.ws.readyState === this.ws.OPEN) this.ws.send(frame);
+  send(frame: string | Buffer, commit: string | number | null = null): void {
+    // Outside a group, a frame still waits behind those held, so frames leave in order.
+    const batch = this.batches.current ?? this.waitingIn;
+    if (batch) {
+      batch.add(this, frame, commit);
+      this.waitingIn = batch;
+    } else if (this.ws.readyState === this.ws.OPEN) this.ws.send(frame, TEXT_FRAME);
   }
 
-  /** Starts holding frames back (see RequestQueue). */
-  hold(): void {
-    this.held ??= [];
+  /** A held frame of `batch` leaves (see Batch). */
+  released(batch: Batch, frame: string | Buffer): void {
+    if (this.waitingIn === batch) this.waitingIn = null;
+    if (this.ws.readyState === this.ws.OPEN) this.ws.send(frame, TEXT_FRAME);
   }
 
-  /** Sends what was held; when the group commit failed, commits get an error instead. */
-  release(failed: boolean): void {
-    const held = this.held ?? [];
-    this.held = null;
-    for (const h of held) {
-      if (failed && h.commit !== null) {
-        this.send(
-          `{"id":${JSON.stringify(h.commit)},"t":"err","code":"unavailable","message":"the write could not be stored"}`,
-        );
-      } else {
-        this.send(h.frame);
-      }
+  /** A live update: like `send`, but a client too far behind is cut off instead. */
+  push(frame: string | Buffer): void {
+    if (this.ws.bufferedAmount > MAX_UNREAD_BYTES) {
+      this.ws.terminate();
+      return;
     }
+    this.send(frame);
   }
 
   private closed = false;
@@ -202,13 +260,13 @@ export class Connection {
         if (!canRead(this.uid(), path))
           throw new RequestError('permission-denied', `permission denied on ${path}`);
         const doc = this.store.get(path);
-        return this.reply(id, `"t":"doc","doc":${doc ? docFrame(doc) : 'null'}`);
+        return this.reply(id, `"t":"doc","doc":${doc ? docText(doc) : 'null'}`);
       }
       case 'query': {
         const q = parseQuery(msg.query);
         if (!canRead(this.uid(), q.parent))
           throw new RequestError('permission-denied', `permission denied on ${q.parent}`);
-        return this.reply(id, `"t":"docs","docs":[${this.store.query(q).map(docFrame).join(',')}]`);
+        return this.reply(id, `"t":"docs","docs":[${this.store.query(q).map(docText).join(',')}]`);
       }
       case 'listen':
         return this.listen(id, msg);
@@ -228,10 +286,8 @@ export class Connection {
         if (!Array.isArray(msg.writes)) throw new RequestError('invalid-argument', 'writes must be a list');
         const writes = msg.writes.map(parseWrite);
         const changes = this.store.commit(this.uid(), writeId, writes);
+        this.send(`{"id":${JSON.stringify(id)},"t":"ok"${changes === null ? ',"duplicate":true' : ''}}`, id);
         if (changes !== null) this.onCommitted(changes);
-        const ack = `{"id":${JSON.stringify(id)},"t":"ok"${changes === null ? ',"duplicate":true' : ''}}`;
-        if (this.held) this.held.push({ frame: ack, commit: id });
-        else this.send(ack);
         return;
       }
       case 'ping':
@@ -300,73 +356,98 @@ export class Connection {
 /**
  * Group commit: frames from all connections are handled in arrival order, a tick's
  * worth inside one SQLite transaction (each commit in its own savepoint, so it still
- * succeeds or fails alone). Answers and live updates leave only once that transaction
- * is stored, so nothing is acknowledged that a crash could take back.
+ * succeeds or fails alone). Every frame the group makes, answers and live updates alike,
+ * waits until the transaction is stored, so nothing is told that a crash could take back;
+ * what arrives meanwhile makes the next group. Writers are answered before the watchers of what
+ * they wrote are sent it, so no writer waits for the fan-out of a popular record.
  */
 export class RequestQueue {
   private items: Array<{ conn: Connection; text: string }> = [];
   private scheduled = false;
   private changes: Array<Parameters<LiveRegistry['publish']>[0]> = [];
+  /** The group being handled, which every frame sent now joins; null between groups. */
+  current: Batch | null = null;
+  /** Writers answered by the last group that have not written again yet, and when that was. */
+  private readonly expected = new Set<Connection>();
+  private releasedAt = 0;
 
   constructor(
-    private readonly transaction: (fn: () => void) => void,
+    private readonly database: Pick<OpenedDatabase, 'commitGroup' | 'whenStored' | 'flushing' | 'afterFlush'>,
     private readonly live: LiveRegistry,
     private readonly log: FastifyBaseLogger,
     private readonly maxPerTick = 1000,
   ) {}
 
-  private grouping = false;
-
-  /** Publishes a commit's changes, or keeps them until the group commit is stored. */
+  /** Keeps a commit's changes for the live reads, which see them once the group is done. */
   committed(changes: Parameters<LiveRegistry['publish']>[0]): void {
-    if (this.grouping) this.changes.push(changes);
-    else this.live.publish(changes);
+    this.changes.push(changes);
   }
 
   push(conn: Connection, text: string): void {
-    if (!this.scheduled) {
-      // The first frame of a quiet moment goes straight through; any that follow in
-      // the same tick wait for the next one and are committed together.
-      this.scheduled = true;
-      conn.handle(text);
-      setImmediate(() => this.flush());
-      return;
-    }
     this.items.push({ conn, text });
+    this.expected.delete(conn);
+    if (this.scheduled) return;
+    // Every frame read in this turn of the event loop is handled at its end, together:
+    // handling the first at once would cost a burst one more commit to disk.
+    this.scheduled = true;
+    setImmediate(() => this.flush());
   }
 
   private flush(): void {
+    if (this.database.flushing) {
+      // What arrives until the disk is done becomes one group (see `flushing`).
+      this.database.afterFlush(() => this.flush());
+      return;
+    }
+    if (
+      this.items.length > 0 &&
+      this.items.length < this.maxPerTick &&
+      this.expected.size > 0 &&
+      performance.now() - this.releasedAt < GATHER_MS
+    ) {
+      // Writers just answered mostly write again at once: a group that waits a moment for
+      // them costs one commit to disk instead of one more for every few of them.
+      setImmediate(() => this.flush());
+      return;
+    }
+    this.expected.clear();
     const items = this.items.splice(0, this.maxPerTick);
     // Stay "busy" while frames keep coming, so a burst is never handled one by one.
     this.scheduled = items.length > 0;
     if (this.scheduled) setImmediate(() => this.flush());
     if (items.length === 0) return;
-    if (items.length === 1) {
-      // Alone in its tick: the commit is its own transaction, answered as soon as it is stored.
-      items[0].conn.handle(items[0].text);
-      return;
-    }
-    const touched = new Set<Connection>();
-    for (const { conn } of items) {
-      conn.hold();
-      touched.add(conn);
-    }
+    const batch = new Batch();
+    this.current = batch;
     let failed = false;
-    this.grouping = true;
     try {
-      this.transaction(() => {
+      this.database.commitGroup(() => {
         for (const { conn, text } of items) conn.handle(text);
       });
     } catch (err) {
       failed = true;
       this.log.error({ err }, 'group commit failed');
-    } finally {
-      this.grouping = false;
     }
     const changes = this.changes;
     this.changes = [];
-    // Live updates first: delivery to other clients is what latency is felt in.
-    if (!failed) for (const c of changes) this.live.publish(c);
-    for (const conn of touched) conn.release(failed);
+    // The flush to disk starts before the live reads are told, so telling many watchers
+    // runs while the disk works; it may also end at once (nothing to flush).
+    let published = false;
+    let stored: Error | null | undefined;
+    const release = (err: Error | null) => {
+      batch.release(failed || err !== null);
+      for (const conn of batch.writers) this.expected.add(conn);
+      this.releasedAt = performance.now();
+    };
+    this.database.whenStored((err) => {
+      if (err) this.log.error({ err }, 'group commit could not be flushed to disk');
+      if (published) release(err);
+      else stored = err;
+    });
+    // Inside the group still: live reads move on now, in commit order, and their frames
+    // wait with the answers.
+    if (!failed) for (const c of changes) this.live.publish(c, (fanOut) => batch.after.push(fanOut));
+    this.current = null;
+    published = true;
+    if (stored !== undefined) release(stored);
   }
 }

@@ -17,8 +17,13 @@ import {
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 export const MAX_WRITES_PER_BATCH = 500;
 
-// Array fields with a side table, so array-contains queries on them never scan a collection.
-const ARRAY_INDEXED = new Set(['tag']);
+/**
+ * Array fields with a side table, so array-contains queries on them never scan a collection.
+ * Each entry also keeps one more field of its record (`beside`), so a search for a word among
+ * the records with that field equal to a value is one range of the index, and a `limit` and
+ * a cursor are applied inside it: the contact search reads only the page it shows.
+ */
+const ARRAY_INDEXES: ReadonlyMap<string, { beside: string }> = new Map([['tag', { beside: 'business' }]]);
 
 export interface StoredDoc {
   path: string;
@@ -47,6 +52,11 @@ export interface Query {
   where: Array<{ field: string[]; op: FilterOp; value: Json }>;
   orderBy: Array<{ field: string[]; dir: 'asc' | 'desc' }>;
   limit: number | null;
+  /**
+   * Only records after this place in query order: a value for each `orderBy` field in turn,
+   * then optionally the path of the record to go on after (ties order by path).
+   */
+  startAfter?: Json[] | null;
 }
 
 interface Row {
@@ -59,21 +69,69 @@ interface Row {
 }
 
 function hasIndexedField(data: JsonMap): boolean {
-  for (const f of ARRAY_INDEXED) if (Array.isArray(data[f])) return true;
+  for (const f of ARRAY_INDEXES.keys()) if (Array.isArray(data[f])) return true;
   return false;
 }
 
+/** What a record's index entries are made of, as text ('' for none). */
+function indexEntries(data: JsonMap): string {
+  let key = '';
+  for (const [field, { beside }] of ARRAY_INDEXES) {
+    const arr = data[field];
+    if (Array.isArray(arr)) key += JSON.stringify([field, arr, besideKey(data[beside])]);
+  }
+  return key;
+}
+
+/** A record's entries in the index of `field`, by their key: [value, beside] as kept. */
+function entriesOf(data: JsonMap | null, field: string, beside: string): Map<string, [string, string]> {
+  const entries = new Map<string, [string, string]>();
+  const arr = data?.[field];
+  if (!Array.isArray(arr)) return entries;
+  const besideValue = besideKey(data![beside]);
+  for (const e of arr) {
+    const value = JSON.stringify(e);
+    entries.set(`${value}\u0000${besideValue}`, [value, besideValue]);
+  }
+  return entries;
+}
+
+/** The text a value of the `beside` field is kept as in the index ('' when the record lacks it). */
+function besideKey(v: Json | undefined): string {
+  return v === undefined ? '' : JSON.stringify(v);
+}
+
+/**
+ * A record as read: its fields are parsed only when something looks at them, so a read that
+ * only sends the records on (a search answered by its index) never parses them.
+ */
+class RowDoc implements StoredDoc {
+  readonly path: string;
+  readonly parent: string;
+  readonly id: string;
+  readonly json: string;
+  readonly createMs: number;
+  readonly updateMs: number;
+  readonly createWrite: string | null;
+  private parsed: JsonMap | undefined;
+
+  constructor(row: Row) {
+    this.path = `${row.parent}/${row.id}`;
+    this.parent = row.parent;
+    this.id = row.id;
+    this.json = row.data;
+    this.createMs = row.create_ms;
+    this.updateMs = row.update_ms;
+    this.createWrite = row.create_write;
+  }
+
+  get data(): JsonMap {
+    return (this.parsed ??= JSON.parse(this.json) as JsonMap);
+  }
+}
+
 function toDoc(row: Row): StoredDoc {
-  return {
-    path: `${row.parent}/${row.id}`,
-    parent: row.parent,
-    id: row.id,
-    json: row.data,
-    data: JSON.parse(row.data) as JsonMap,
-    createMs: row.create_ms,
-    updateMs: row.update_ms,
-    createWrite: row.create_write,
-  };
+  return new RowDoc(row);
 }
 
 /** A write id as stored with the records it made: scoped to its writer, like the write log. */
@@ -93,7 +151,12 @@ export function matchesQuery(q: Query, doc: StoredDoc): boolean {
     }
   }
   // Ordering by a field leaves out the records that lack it.
-  return q.orderBy.every((o) => getField(doc.data, o.field) !== undefined);
+  if (!q.orderBy.every((o) => getField(doc.data, o.field) !== undefined)) return false;
+  return !q.startAfter || afterCursor(q, q.startAfter, doc);
+}
+
+function comparePaths(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 export function compareForQuery(q: Query, a: StoredDoc, b: StoredDoc): number {
@@ -101,17 +164,67 @@ export function compareForQuery(q: Query, a: StoredDoc, b: StoredDoc): number {
     const c = compareValues(getField(a.data, o.field) as Json, getField(b.data, o.field) as Json);
     if (c !== 0) return o.dir === 'asc' ? c : -c;
   }
-  return a.path < b.path ? -1 : a.path > b.path ? 1 : 0;
+  return comparePaths(a.path, b.path);
+}
+
+/** Whether `doc` sorts after the place the cursor names (only the places it gives count). */
+function afterCursor(q: Query, cursor: Json[], doc: StoredDoc): boolean {
+  for (let i = 0; i < cursor.length; i++) {
+    const o = q.orderBy[i];
+    const c = o
+      ? compareValues(getField(doc.data, o.field) as Json, cursor[i]) * (o.dir === 'asc' ? 1 : -1)
+      : comparePaths(doc.path, cursor[i] as string);
+    if (c !== 0) return c > 0;
+  }
+  return false;
+}
+
+/**
+ * The part of a query its word index answers alone: the word, the `beside` value when the
+ * query asks for one, and the id to go on after. Null when some condition, an ordering or a
+ * cursor needs the records themselves.
+ */
+function indexRange(
+  q: Query,
+): { field: string; word: string; beside: string | null; afterId: string | null } | null {
+  if (q.orderBy.length > 0) return null;
+  const contains = q.where.find(
+    (w) => w.op === 'array-contains' && w.field.length === 1 && ARRAY_INDEXES.has(w.field[0]),
+  );
+  if (!contains) return null;
+  const field = contains.field[0];
+  const { beside } = ARRAY_INDEXES.get(field)!;
+  let besideValue: string | null = null;
+  for (const w of q.where) {
+    if (w === contains) continue;
+    // Kept as JSON text, so only plain values compare equal exactly as the rules say.
+    const plain = w.value === null || typeof w.value !== 'object';
+    if (w.op !== '==' || w.field.length !== 1 || w.field[0] !== beside || !plain || besideValue !== null)
+      return null;
+    besideValue = besideKey(w.value);
+  }
+  let afterId: string | null = null;
+  if (q.startAfter && q.startAfter.length > 0) {
+    const at = q.startAfter[0];
+    const prefix = `${q.parent}/`;
+    if (q.startAfter.length > 1 || typeof at !== 'string' || !at.startsWith(prefix)) return null;
+    afterId = at.slice(prefix.length);
+  }
+  return { field, word: JSON.stringify(contains.value), beside: besideValue, afterId };
 }
 
 export class DocumentStore {
   private readonly getStmt: Database.Statement<[string, string], Row>;
   private readonly childrenStmt: Database.Statement<[string], Row>;
-  private readonly byArrayStmt: Database.Statement<[string, string, string], Row>;
+  private readonly byArrayStmt: Database.Statement<[string, string, string, string, number], Row>;
+  private readonly byArrayBesideStmt: Database.Statement<
+    [string, string, string, string, string, number],
+    Row
+  >;
   private readonly upsertStmt: Database.Statement<[string, string, string, number, number, string | null]>;
   private readonly insertNewStmt: Database.Statement<[string, string, string, number, number, string | null]>;
-  private readonly deleteIndexStmt: Database.Statement<[string, string]>;
-  private readonly insertIndexStmt: Database.Statement<[string, string, string, string]>;
+  private readonly deleteIndexStmt: Database.Statement<[string, string, string, string, string]>;
+  private readonly insertIndexStmt: Database.Statement<[string, string, string, string, string]>;
   private readonly logWriteStmt: Database.Statement<[string, string, number]>;
   private readonly loggedStmt: Database.Statement<[string, string], { one: number }>;
   private readonly commitTx: (
@@ -119,7 +232,7 @@ export class DocumentStore {
     writeId: string | null,
     writes: Write[],
   ) => DocChange[] | null;
-  private readonly storeTx: (docs: StoredDoc[], reindex: boolean[]) => void;
+  private readonly storeTx: (docs: StoredDoc[], before: Array<JsonMap | null | undefined>) => void;
 
   constructor(private readonly db: Database.Database) {
     // One B-tree keyed by (parent, id) serves reads by path and whole-collection reads,
@@ -134,14 +247,6 @@ export class DocumentStore {
         create_write TEXT,
         PRIMARY KEY (parent, id)
       ) WITHOUT ROWID;
-      CREATE TABLE IF NOT EXISTS document_array_index (
-        parent TEXT NOT NULL,
-        field TEXT NOT NULL,
-        value TEXT NOT NULL,
-        id TEXT NOT NULL,
-        PRIMARY KEY (parent, field, value, id)
-      ) WITHOUT ROWID;
-      CREATE INDEX IF NOT EXISTS document_array_index_by_doc ON document_array_index(parent, id);
       CREATE TABLE IF NOT EXISTS write_log (
         uid TEXT NOT NULL,
         write_id TEXT NOT NULL,
@@ -152,16 +257,25 @@ export class DocumentStore {
     const columns = db.prepare('PRAGMA table_info(documents)').all() as Array<{ name: string }>;
     if (!columns.some((c) => c.name === 'create_write'))
       db.exec('ALTER TABLE documents ADD COLUMN create_write TEXT');
+    const rebuild = this.createArrayIndex();
     // Write ids only need to outlive a client's reconnect; a week is plenty.
     db.prepare('DELETE FROM write_log WHERE committed_ms < ?').run(Date.now() - 7 * 24 * 3600 * 1000);
 
     const cols = 'parent, id, data, create_ms, update_ms, create_write';
     this.getStmt = db.prepare(`SELECT ${cols} FROM documents WHERE parent = ? AND id = ?`);
     this.childrenStmt = db.prepare(`SELECT ${cols} FROM documents WHERE parent = ? ORDER BY id`);
+    // The ranges below are read in index order, so a LIMIT stops the read itself. A word alone
+    // (no business card asked for) is sorted by id from its entries: a user record has about a
+    // hundred words, and a third index on every one of them is not worth a query the app never makes.
+    const fromIndex = `SELECT d.parent, d.id, d.data, d.create_ms, d.update_ms, d.create_write
+       FROM document_array_index i JOIN documents d ON d.parent = i.parent AND d.id = i.id`;
     this.byArrayStmt = db.prepare(
-      `SELECT d.parent, d.id, d.data, d.create_ms, d.update_ms, d.create_write FROM document_array_index i
-       JOIN documents d ON d.parent = i.parent AND d.id = i.id
-       WHERE i.parent = ? AND i.field = ? AND i.value = ? ORDER BY i.id`,
+      `${fromIndex}
+       WHERE i.parent = ? AND i.field = ? AND i.value = ? AND i.id > ? ORDER BY i.id LIMIT ?`,
+    );
+    this.byArrayBesideStmt = db.prepare(
+      `${fromIndex} WHERE i.parent = ? AND i.field = ? AND i.value = ? AND i.beside = ? AND i.id > ?
+       ORDER BY i.id LIMIT ?`,
     );
     this.upsertStmt = db.prepare(
       `INSERT INTO documents (${cols}) VALUES (?, ?, ?, ?, ?, ?)
@@ -170,16 +284,58 @@ export class DocumentStore {
     this.insertNewStmt = db.prepare(
       `INSERT INTO documents (${cols}) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(parent, id) DO NOTHING`,
     );
-    this.deleteIndexStmt = db.prepare('DELETE FROM document_array_index WHERE parent = ? AND id = ?');
+    this.deleteIndexStmt = db.prepare(
+      'DELETE FROM document_array_index WHERE parent = ? AND field = ? AND value = ? AND beside = ? AND id = ?',
+    );
     this.insertIndexStmt = db.prepare(
-      'INSERT OR IGNORE INTO document_array_index (parent, field, value, id) VALUES (?, ?, ?, ?)',
+      'INSERT OR IGNORE INTO document_array_index (parent, field, value, beside, id) VALUES (?, ?, ?, ?, ?)',
     );
     this.logWriteStmt = db.prepare(
       'INSERT OR IGNORE INTO write_log (uid, write_id, committed_ms) VALUES (?, ?, ?)',
     );
     this.loggedStmt = db.prepare('SELECT 1 AS one FROM write_log WHERE uid = ? AND write_id = ?');
     this.commitTx = db.transaction((uid, writeId, writes) => this.applyWrites(uid, writeId, writes, true));
-    this.storeTx = db.transaction((docs, reindex) => this.store(docs, reindex));
+    this.storeTx = db.transaction((docs, before) => this.store(docs, before));
+    if (rebuild.length > 0) this.reindexAll(rebuild);
+  }
+
+  /**
+   * Creates the word index; an index from before it kept the `beside` field is replaced.
+   * Returns the records to index again (those the replaced index held).
+   */
+  private createArrayIndex(): Array<{ parent: string; id: string }> {
+    const columns = this.db.prepare('PRAGMA table_info(document_array_index)').all() as Array<{
+      name: string;
+    }>;
+    let rebuild: Array<{ parent: string; id: string }> = [];
+    if (columns.length > 0 && !columns.some((c) => c.name === 'beside')) {
+      rebuild = this.db
+        .prepare('SELECT DISTINCT parent, id FROM document_array_index')
+        .all() as typeof rebuild;
+      this.db.exec('DROP TABLE document_array_index');
+    }
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS document_array_index (
+        parent TEXT NOT NULL,
+        field TEXT NOT NULL,
+        value TEXT NOT NULL,
+        beside TEXT NOT NULL,
+        id TEXT NOT NULL,
+        PRIMARY KEY (parent, field, value, beside, id)
+      ) WITHOUT ROWID;
+      DROP INDEX IF EXISTS document_array_index_by_word;
+      DROP INDEX IF EXISTS document_array_index_by_doc;
+    `);
+    return rebuild;
+  }
+
+  private reindexAll(list: Array<{ parent: string; id: string }>): void {
+    this.db.transaction(() => {
+      for (const { parent, id } of list) {
+        const doc = this.get(`${parent}/${id}`);
+        if (doc) this.reindexArrays(doc, null);
+      }
+    })();
   }
 
   get(path: string): StoredDoc | null {
@@ -189,11 +345,22 @@ export class DocumentStore {
   }
 
   query(q: Query): StoredDoc[] {
+    const range = indexRange(q);
+    if (range) {
+      // Every condition is the index's own: its rows are the answer, in order, and whole.
+      const after = range.afterId ?? '';
+      const limit = q.limit ?? -1;
+      const rows =
+        range.beside === null
+          ? this.byArrayStmt.all(q.parent, range.field, range.word, after, limit)
+          : this.byArrayBesideStmt.all(q.parent, range.field, range.word, range.beside, after, limit);
+      return rows.map(toDoc);
+    }
     const indexed = q.where.find(
-      (w) => w.op === 'array-contains' && w.field.length === 1 && ARRAY_INDEXED.has(w.field[0]),
+      (w) => w.op === 'array-contains' && w.field.length === 1 && ARRAY_INDEXES.has(w.field[0]),
     );
     const rows = indexed
-      ? this.byArrayStmt.all(q.parent, indexed.field[0], JSON.stringify(indexed.value))
+      ? this.byArrayStmt.all(q.parent, indexed.field[0], JSON.stringify(indexed.value), '', -1)
       : this.childrenStmt.all(q.parent);
     const docs = rows.map(toDoc).filter((d) => matchesQuery(q, d));
     if (q.orderBy.length > 0) docs.sort((a, b) => compareForQuery(q, a, b));
@@ -241,19 +408,24 @@ export class DocumentStore {
       return null;
     }
     const now = commitTime();
-    const indexedBefore = new Set<string>();
+    // Each record as stored: its index entries change by what its words changed (most saves
+    // of a user record change none).
+    const stored = new Map<string, JsonMap | null>();
     for (const w of writes) {
       const before = pending.has(w.path) ? pending.get(w.path)! : this.get(w.path);
-      if (before !== null && hasIndexedField(before.data)) indexedBefore.add(w.path);
+      if (!stored.has(w.path)) stored.set(w.path, before === null ? null : before.data);
       if (!canWrite(uid, w, before !== null))
         throw new InputError(`permission denied on ${w.path}`, 'permission-denied');
       pending.set(w.path, this.prepared(w, before, now, nowMs, key));
     }
     const docs = [...pending.values()].filter((d): d is StoredDoc => d !== null);
-    const reindex = docs.map((d) => indexedBefore.has(d.path) || hasIndexedField(d.data));
+    const before = docs.map((d) => {
+      const old = stored.get(d.path) ?? null;
+      return indexEntries(d.data) === (old === null ? '' : indexEntries(old)) ? undefined : old;
+    });
     // One statement is atomic by itself, also inside a group's transaction.
-    if (guarded || (docs.length === 1 && !reindex[0])) this.store(docs, reindex);
-    else this.storeTx(docs, reindex);
+    if (guarded || (docs.length === 1 && before[0] === undefined)) this.store(docs, before);
+    else this.storeTx(docs, before);
     return docs.map((doc) => ({ path: doc.path, parent: doc.parent, doc }));
   }
 
@@ -319,19 +491,24 @@ export class DocumentStore {
     return inserted.changes === 1 ? [{ path: doc.path, parent: doc.parent, doc }] : undefined;
   }
 
-  private store(docs: StoredDoc[], reindex: boolean[]): void {
+  /** `before[i]`: the stored fields of `docs[i]` whose index entries to replace; undefined: they stay. */
+  private store(docs: StoredDoc[], before: Array<JsonMap | null | undefined>): void {
     docs.forEach((doc, i) => {
       this.upsertStmt.run(doc.parent, doc.id, doc.json, doc.createMs, doc.updateMs, doc.createWrite);
-      if (reindex[i]) this.reindexArrays(doc);
+      const old = before[i];
+      if (old !== undefined) this.reindexArrays(doc, old);
     });
   }
 
-  private reindexArrays(doc: StoredDoc): void {
-    this.deleteIndexStmt.run(doc.parent, doc.id);
-    for (const field of ARRAY_INDEXED) {
-      const arr = doc.data[field];
-      if (!Array.isArray(arr)) continue;
-      for (const e of arr) this.insertIndexStmt.run(doc.parent, field, JSON.stringify(e), doc.id);
+  /** Replaces the entries of the record's words before (`old`, null for none) by those it has now. */
+  private reindexArrays(doc: StoredDoc, old: JsonMap | null): void {
+    for (const [field, { beside }] of ARRAY_INDEXES) {
+      const had = entriesOf(old, field, beside);
+      const has = entriesOf(doc.data, field, beside);
+      for (const [key, [value, besideValue]] of had)
+        if (!has.has(key)) this.deleteIndexStmt.run(doc.parent, field, value, besideValue, doc.id);
+      for (const [key, [value, besideValue]] of has)
+        if (!had.has(key)) this.insertIndexStmt.run(doc.parent, field, value, besideValue, doc.id);
     }
   }
 

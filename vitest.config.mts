@@ -17,6 +17,9 @@ export default defineConfig({
     __DEV__: 'false',
   },
   test: {
+    // What a passing test logs (the development SMS line, a screen's debug log) is noise;
+    // a failing test shows all of it.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,
