@@ -16,6 +16,16 @@ function counts(output) {
   return files && tests ? `: test files ${files}, tests ${tests}` : '';
 }
 
+const totals = { passed: 0, failed: 0, skipped: 0 };
+
+/** Adds a Vitest summary's test counts to the closing line's totals. */
+function tally(output) {
+  const line = /\n\s*Tests\s+(.+?)\s*\(\d+\)/.exec(output.replace(ANSI, ''))?.[1] ?? '';
+  for (const kind of Object.keys(totals)) {
+    totals[kind] += Number(new RegExp(`(\\d+) ${kind}`).exec(line)?.[1] ?? 0);
+  }
+}
+
 function run(label, command, args, env = {}) {
   process.stdout.write(`${label} ... `);
   const started = Date.now();
@@ -30,6 +40,7 @@ function run(label, command, args, env = {}) {
     child.on('close', (code) => {
       const seconds = Math.round((Date.now() - started) / 1000);
       if (code === 0) {
+        tally(output);
         console.log(`ok${counts(output)} (${seconds} s)`);
         resolve();
         return;
@@ -59,3 +70,6 @@ await run('unit and service tests', 'npx', [
 ]);
 await run('production install', 'node', ['scripts/production-check.mjs']);
 await run('end-to-end tests', 'node', ['scripts/e2e.mjs'], { CHROMIUM_PATH: chromium });
+console.log(
+  `\n${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`,
+);
