@@ -203,3 +203,57 @@ describe('search words answered by their index', () => {
     reopened.close();
   });
 });
+
+describe("device tokens' holders answered by their index", () => {
+  function openStore() {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-store-'));
+    dirs.push(dir);
+    const db = new Database(path.join(dir, 'store.sqlite'));
+    return { db, store: new DocumentStore(db) };
+  }
+  const setUser = (store: DocumentStore, uid: string, data: Record<string, unknown>) =>
+    store.commit(uid, `write-${uid}-${Object.keys(data).join('')}-${String(data.token)}`, [
+      { op: 'set', path: `users/${uid}`, parent: 'users', id: uid, data: { fname: 'Ravi', ...data } },
+    ]);
+  const holders = (store: DocumentStore, token: string, parent = 'users') =>
+    store
+      .query({ parent, where: [{ field: ['token'], op: '==', value: token }], orderBy: [], limit: null })
+      .map((d) => d.id);
+
+  it('finds every holder, follows a changed token, and reads no other record', () => {
+    const { db, store } = openStore();
+    setUser(store, 'u1', { token: 'device-a' });
+    setUser(store, 'u2', { token: 'device-a' });
+    setUser(store, 'u3', { token: 'device-b' });
+    setUser(store, 'u4', { role: 'no device' });
+    expect(holders(store, 'device-a')).toEqual(['u1', 'u2']);
+
+    setUser(store, 'u2', { token: 'device-c' });
+    expect(holders(store, 'device-a')).toEqual(['u1']);
+    expect(holders(store, 'device-c')).toEqual(['u2']);
+    expect(holders(store, 'device-z')).toEqual([]);
+
+    const plan = db
+      .prepare(
+        `EXPLAIN QUERY PLAN SELECT id FROM documents
+         WHERE parent = 'users' AND json_extract(data, '$.token') = ? ORDER BY id`,
+      )
+      .all('device-a') as Array<{ detail: string }>;
+    expect(plan.map((row) => row.detail).join(' ')).toContain('documents_user_token');
+  });
+
+  it('leaves other collections to their own reads', () => {
+    const { store } = openStore();
+    store.commit('u1', 'write-u1-contact', [
+      {
+        op: 'set',
+        path: 'users/u1/contacts/u2',
+        parent: 'users/u1/contacts',
+        id: 'u2',
+        data: { token: 'device-a' },
+      },
+    ]);
+    expect(holders(store, 'device-a')).toEqual([]);
+    expect(holders(store, 'device-a', 'users/u1/contacts')).toEqual(['u2']);
+  });
+});

@@ -139,6 +139,12 @@ function writeKey(uid: string, writeId: string): string {
   return `${uid}/${writeId}`;
 }
 
+/** The device token a user query asks for by equality, answered by its own index. */
+function tokenCondition(q: Query): string | null {
+  const w = q.where.find((c) => c.op === '==' && c.field.length === 1 && c.field[0] === 'token');
+  return w !== undefined && typeof w.value === 'string' ? w.value : null;
+}
+
 export function matchesQuery(q: Query, doc: StoredDoc): boolean {
   if (doc.parent !== q.parent) return false;
   for (const w of q.where) {
@@ -216,6 +222,7 @@ function indexRange(
 export class DocumentStore {
   private readonly getStmt: Database.Statement<[string, string], Row>;
   private readonly childrenStmt: Database.Statement<[string], Row>;
+  private readonly byTokenStmt: Database.Statement<[string], Row>;
   private readonly byArrayStmt: Database.Statement<[string, string, string, string, number], Row>;
   private readonly byArrayBesideStmt: Database.Statement<
     [string, string, string, string, string, number],
@@ -258,12 +265,18 @@ export class DocumentStore {
     if (!columns.some((c) => c.name === 'create_write'))
       db.exec('ALTER TABLE documents ADD COLUMN create_write TEXT');
     const rebuild = this.createArrayIndex();
+    // The push relay finds a device token's holders on every push; only user records carry one.
+    db.exec(`CREATE INDEX IF NOT EXISTS documents_user_token
+      ON documents (json_extract(data, '$.token')) WHERE parent = 'users'`);
     // Write ids only need to outlive a client's reconnect; a week is plenty.
     db.prepare('DELETE FROM write_log WHERE committed_ms < ?').run(Date.now() - 7 * 24 * 3600 * 1000);
 
     const cols = 'parent, id, data, create_ms, update_ms, create_write';
     this.getStmt = db.prepare(`SELECT ${cols} FROM documents WHERE parent = ? AND id = ?`);
     this.childrenStmt = db.prepare(`SELECT ${cols} FROM documents WHERE parent = ? ORDER BY id`);
+    this.byTokenStmt = db.prepare(
+      `SELECT ${cols} FROM documents WHERE parent = 'users' AND json_extract(data, '$.token') = ? ORDER BY id`,
+    );
     // The ranges below are read in index order, so a LIMIT stops the read itself. A word alone
     // (no business card asked for) is sorted by id from its entries: a user record has about a
     // hundred words, and a third index on every one of them is not worth a query the app never makes.
@@ -359,9 +372,12 @@ export class DocumentStore {
     const indexed = q.where.find(
       (w) => w.op === 'array-contains' && w.field.length === 1 && ARRAY_INDEXES.has(w.field[0]),
     );
+    const token = q.parent === 'users' ? tokenCondition(q) : null;
     const rows = indexed
       ? this.byArrayStmt.all(q.parent, indexed.field[0], JSON.stringify(indexed.value), '', -1)
-      : this.childrenStmt.all(q.parent);
+      : token !== null
+        ? this.byTokenStmt.all(token)
+        : this.childrenStmt.all(q.parent);
     const docs = rows.map(toDoc).filter((d) => matchesQuery(q, d));
     if (q.orderBy.length > 0) docs.sort((a, b) => compareForQuery(q, a, b));
     return q.limit === null ? docs : docs.slice(0, q.limit);
