@@ -25,6 +25,13 @@ export const MAX_WRITES_PER_BATCH = 500;
  */
 const ARRAY_INDEXES: ReadonlyMap<string, { beside: string }> = new Map([['tag', { beside: 'business' }]]);
 
+/**
+ * Top-level text fields of one collection that equality queries find through an index of their
+ * own instead of reading the collection: the push relay asks for a device token's holders on
+ * every push. Names are fixed here, never taken from a query.
+ */
+const VALUE_INDEXES = [{ name: 'documents_user_token', parent: 'users', field: 'token' }] as const;
+
 export interface StoredDoc {
   path: string;
   parent: string;
@@ -139,10 +146,14 @@ function writeKey(uid: string, writeId: string): string {
   return `${uid}/${writeId}`;
 }
 
-/** The device token a user query asks for by equality, answered by its own index. */
-function tokenCondition(q: Query): string | null {
-  const w = q.where.find((c) => c.op === '==' && c.field.length === 1 && c.field[0] === 'token');
-  return w !== undefined && typeof w.value === 'string' ? w.value : null;
+/** The value index and text that answer one of a query's equality conditions, if any does. */
+function valueCondition(q: Query): { index: string; value: string } | null {
+  for (const { name, parent, field } of VALUE_INDEXES) {
+    if (q.parent !== parent) continue;
+    const w = q.where.find((c) => c.op === '==' && c.field.length === 1 && c.field[0] === field);
+    if (w !== undefined && typeof w.value === 'string') return { index: name, value: w.value };
+  }
+  return null;
 }
 
 export function matchesQuery(q: Query, doc: StoredDoc): boolean {
@@ -222,7 +233,7 @@ function indexRange(
 export class DocumentStore {
   private readonly getStmt: Database.Statement<[string, string], Row>;
   private readonly childrenStmt: Database.Statement<[string], Row>;
-  private readonly byTokenStmt: Database.Statement<[string], Row>;
+  private readonly byValueStmts = new Map<string, Database.Statement<[string], Row>>();
   private readonly byArrayStmt: Database.Statement<[string, string, string, string, number], Row>;
   private readonly byArrayBesideStmt: Database.Statement<
     [string, string, string, string, string, number],
@@ -265,18 +276,21 @@ export class DocumentStore {
     if (!columns.some((c) => c.name === 'create_write'))
       db.exec('ALTER TABLE documents ADD COLUMN create_write TEXT');
     const rebuild = this.createArrayIndex();
-    // The push relay finds a device token's holders on every push; only user records carry one.
-    db.exec(`CREATE INDEX IF NOT EXISTS documents_user_token
-      ON documents (json_extract(data, '$.token')) WHERE parent = 'users'`);
     // Write ids only need to outlive a client's reconnect; a week is plenty.
     db.prepare('DELETE FROM write_log WHERE committed_ms < ?').run(Date.now() - 7 * 24 * 3600 * 1000);
 
     const cols = 'parent, id, data, create_ms, update_ms, create_write';
     this.getStmt = db.prepare(`SELECT ${cols} FROM documents WHERE parent = ? AND id = ?`);
     this.childrenStmt = db.prepare(`SELECT ${cols} FROM documents WHERE parent = ? ORDER BY id`);
-    this.byTokenStmt = db.prepare(
-      `SELECT ${cols} FROM documents WHERE parent = 'users' AND json_extract(data, '$.token') = ? ORDER BY id`,
-    );
+    // Partial indexes name their collection as a literal, so the reads that use them do too.
+    for (const { name, parent, field } of VALUE_INDEXES) {
+      const value = `json_extract(data, '$.${field}')`;
+      db.exec(`CREATE INDEX IF NOT EXISTS ${name} ON documents (${value}) WHERE parent = '${parent}'`);
+      this.byValueStmts.set(
+        name,
+        db.prepare(`SELECT ${cols} FROM documents WHERE parent = '${parent}' AND ${value} = ? ORDER BY id`),
+      );
+    }
     // The ranges below are read in index order, so a LIMIT stops the read itself. A word alone
     // (no business card asked for) is sorted by id from its entries: a user record has about a
     // hundred words, and a third index on every one of them is not worth a query the app never makes.
@@ -372,11 +386,11 @@ export class DocumentStore {
     const indexed = q.where.find(
       (w) => w.op === 'array-contains' && w.field.length === 1 && ARRAY_INDEXES.has(w.field[0]),
     );
-    const token = q.parent === 'users' ? tokenCondition(q) : null;
+    const byValue = valueCondition(q);
     const rows = indexed
       ? this.byArrayStmt.all(q.parent, indexed.field[0], JSON.stringify(indexed.value), '', -1)
-      : token !== null
-        ? this.byTokenStmt.all(token)
+      : byValue !== null
+        ? this.byValueStmts.get(byValue.index)!.all(byValue.value)
         : this.childrenStmt.all(q.parent);
     const docs = rows.map(toDoc).filter((d) => matchesQuery(q, d));
     if (q.orderBy.length > 0) docs.sort((a, b) => compareForQuery(q, a, b));
