@@ -6,7 +6,8 @@
  *
  *   delivery   one client's message to another's live conversation, with 5,000 more clients
  *              each following its own; vs a bare WebSocket echo plus a raw one-row commit.
- *              Also with 100 senders at once, and at development durability (NORMAL).
+ *              Also with 100 senders at once, beside a bare relay doing the same with nothing
+ *              else in between, and at development durability (NORMAL).
  *   memory     the backend's resident memory with those 5,000 clients and their two live reads each
  *   fan-out    one record saved, time to the last of N watchers (10 ... 10,000); vs a bare server
  *              writing one pre-built frame to as many sockets; the writer's answer meanwhile; a
@@ -184,8 +185,8 @@ class Host {
   resume(index: number) {
     this.child.send({ cmd: 'resume', index });
   }
-  async deliver(pairs: Pair[], messages: number): Promise<number[]> {
-    return (await this.ask({ cmd: 'deliver', pairs, messages }, 'delivered')).delivered as number[];
+  async deliver(pairs: Pair[], messages: number, relay = false): Promise<number[]> {
+    return (await this.ask({ cmd: 'deliver', pairs, messages, relay }, 'delivered')).delivered as number[];
   }
   async write(pairs: Pair[], count: number): Promise<void> {
     await this.ask({ cmd: 'write', pairs, count }, 'wrote');
@@ -386,6 +387,23 @@ async function main(): Promise<boolean> {
     const concurrent = (
       await Promise.all(pairHosts.map((h, hi) => h.deliver(hostPairs[hi], MESSAGES_PER_SENDER)))
     ).flat();
+    // The same senders and receivers through the bare relay: the least this work takes here.
+    const relayPairs = await Promise.all(
+      pairHosts.map(async (h, hi) => {
+        await h.open(`${bareUrl.replace('http', 'ws')}/relay`, [
+          ...hostPairs[hi].map(() => []),
+          ...hostPairs[hi].map((p) => [JSON.stringify({ name: p.parent })]),
+        ]);
+        return hostPairs[hi].map((p): Pair => ({
+          ...p,
+          sender: p.sender + 2 * perHost,
+          receiver: p.receiver + 2 * perHost,
+        }));
+      }),
+    );
+    const relayed = (
+      await Promise.all(pairHosts.map((h, hi) => h.deliver(relayPairs[hi], MESSAGES_PER_SENDER, true)))
+    ).flat();
     const single = stats(t.prod);
     const many = stats(concurrent);
     const devDelivery = stats(t.dev);
@@ -414,7 +432,7 @@ async function main(): Promise<boolean> {
     for (let r = 0; r < WRITE_ROUNDS; r++) {
       const t0 = nowMs();
       await Promise.all(
-        pairHosts.map((h, hi) => h.write(hostPairs[hi], WRITES_PER_ROUND / pairHosts.length)),
+        pairHosts.map((h, hi) => h.write(writePairs[hi], WRITES_PER_ROUND / pairHosts.length)),
       );
       serverRates.push(WRITES_PER_ROUND / ((nowMs() - t0) / 1000));
       // Batches as large as the server's: one row per waiting client.
@@ -597,6 +615,11 @@ async function main(): Promise<boolean> {
       },
       { what: `delivery, FULL, ${SENDERS} senders at once`, p50: ms(many.p50), p99: ms(many.p99) },
       {
+        what: `bare relay (grouped one-row commits, FULL), ${SENDERS} senders at once`,
+        p50: ms(median(relayed)),
+        p99: ms(percentile(relayed, 99)),
+      },
+      {
         what: 'raw one-row commit, NORMAL (development)',
         p50: ms(median(t.normal)),
         p99: ms(percentile(t.normal, 99)),
@@ -652,7 +675,13 @@ async function main(): Promise<boolean> {
         ratio: true,
       },
       { what: 'delivery p99', value: single.p99, unit: 'ms', limit: 5 },
-      { what: `delivery p99, ${SENDERS} senders at once`, value: many.p99, unit: 'ms', limit: 5 },
+      {
+        what: `delivery p99, ${SENDERS} senders at once (baseline: bare relay)`,
+        value: many.p99,
+        baseline: percentile(relayed, 99),
+        unit: 'ms',
+        limit: 5,
+      },
       ...fanout.map((f): Target => ({
         what: `fan-out to ${f.n.toLocaleString('en')} watchers vs bare`,
         value: f.backend,

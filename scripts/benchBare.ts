@@ -5,6 +5,10 @@
  *   /ctl   a frame `{"frame": text}` makes the server commit one row to SQLite (as durably as
  *          the backend does), answer "sent", then encode the text once and send it to every
  *          /fan socket: a save and its fan-out with nothing else in between.
+ *   /relay a socket names itself with `{"name": text}` (answered "ok"); then a frame
+ *          `{"to": name, "text": text}` is stored as one row and, once stored, answered "ok" and
+ *          sent on to the socket of that name. The frames of one turn of the event loop share
+ *          one transaction: a message's delivery with nothing else in between.
  *
  *   BARE_PORT=... BARE_DB=file npx tsx scripts/benchBare.ts
  */
@@ -19,6 +23,21 @@ db.pragma('synchronous = FULL');
 db.exec('CREATE TABLE IF NOT EXISTS saves (id TEXT PRIMARY KEY, data TEXT NOT NULL) WITHOUT ROWID');
 const save = db.prepare('INSERT INTO saves VALUES (?, ?)');
 
+const relayed = new Map<string, WebSocket>();
+let relaying: Array<{ from: WebSocket; to: string; text: string }> = [];
+const storeRelayed = db.transaction((rows: typeof relaying) => {
+  for (const r of rows) save.run(crypto.randomUUID(), r.text);
+});
+function relay(): void {
+  const rows = relaying;
+  relaying = [];
+  storeRelayed(rows);
+  for (const r of rows) {
+    r.from.send('ok');
+    relayed.get(r.to)?.send(r.text);
+  }
+}
+
 const app = Fastify({ logger: false });
 const wss = new WebSocketServer({ noServer: true });
 const fans = new Set<WebSocket>();
@@ -29,6 +48,17 @@ app.server.on('upgrade', (req, socket, head) => {
   wss.handleUpgrade(req, socket, head, (ws) => {
     if (req.url === '/echo') {
       ws.on('message', (data) => ws.send(data.toString()));
+    } else if (req.url === '/relay') {
+      ws.on('message', (data) => {
+        const msg = JSON.parse(data.toString()) as { name?: string; to?: string; text?: string };
+        if (msg.name !== undefined) {
+          relayed.set(msg.name, ws);
+          ws.send('ok');
+          return;
+        }
+        if (relaying.length === 0) setImmediate(relay);
+        relaying.push({ from: ws, to: msg.to!, text: msg.text! });
+      });
     } else if (req.url === '/fan') {
       fans.add(ws);
       ws.on('close', () => fans.delete(ws));

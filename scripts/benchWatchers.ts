@@ -12,10 +12,12 @@
  *                                           watchers have received `expect` frames between them
  *   {cmd:'pause'|'resume', index}           stops or resumes reading one socket; its closing
  *                                           is told as {closed: index}
- *   {cmd:'deliver', pairs, messages}        each pair's sender adds `messages` messages one
+ *   {cmd:'deliver', pairs, messages, relay} each pair's sender adds `messages` messages one
  *                                           after another, each once the last reached the
  *                                           receiver (which follows the conversation) and was
- *                                           answered; answers {delivered: times in ms}
+ *                                           answered; answers {delivered: times in ms}. With
+ *                                           `relay`, the same through the bare server's /relay,
+ *                                           where receivers named themselves by their `parent`
  *   {cmd:'write', pairs, count}             the pairs' senders add `count` messages between
  *                                           them, each once its last was answered; answers
  *                                           {wrote: ms}
@@ -37,7 +39,7 @@ type Command =
   | { cmd: 'watch'; from: number; to: number; frame: string | null }
   | { cmd: 'arm'; expect: number }
   | { cmd: 'pause' | 'resume'; index: number }
-  | { cmd: 'deliver'; pairs: Pair[]; messages: number }
+  | { cmd: 'deliver'; pairs: Pair[]; messages: number; relay?: boolean }
   | { cmd: 'write'; pairs: Pair[]; count: number };
 
 const sockets: WebSocket[] = [];
@@ -55,28 +57,27 @@ function nextFrame(i: number): Promise<number> {
 }
 
 let requestId = 0;
-function addMessage(p: Pair): Promise<number> {
+function addMessage(p: Pair, relay = false): Promise<number> {
   const answered = nextFrame(p.sender);
-  sockets[p.sender].send(
-    JSON.stringify({
-      t: 'commit',
-      id: ++requestId,
-      writeId: autoId(),
-      writes: [
-        {
-          op: 'create',
-          path: `${p.parent}/${autoId()}`,
-          data: {
-            message: `message ${requestId}`,
-            uid: p.uid,
-            deleted: false,
-            read: false,
-            time: { $serverTimestamp: true },
-          },
+  const frame = JSON.stringify({
+    t: 'commit',
+    id: ++requestId,
+    writeId: autoId(),
+    writes: [
+      {
+        op: 'create',
+        path: `${p.parent}/${autoId()}`,
+        data: {
+          message: `message ${requestId}`,
+          uid: p.uid,
+          deleted: false,
+          read: false,
+          time: { $serverTimestamp: true },
         },
-      ],
-    }),
-  );
+      },
+    ],
+  });
+  sockets[p.sender].send(relay ? JSON.stringify({ to: p.parent, text: frame }) : frame);
   return answered;
 }
 
@@ -153,7 +154,7 @@ async function handle(c: Command): Promise<void> {
         for (let m = 0; m < c.messages; m++) {
           const t0 = nowMs();
           const delivered = nextFrame(p.receiver);
-          const acked = addMessage(p);
+          const acked = addMessage(p, c.relay);
           times.push((await delivered) - t0);
           await acked;
         }

@@ -9,42 +9,44 @@ export const WAL_CHECKPOINT_PAGES = 10_000;
 export interface OpenedDatabase {
   db: Database.Database;
   /**
-   * Runs `fn` in one transaction whose commit does not wait for the disk, so requests that
-   * arrive meanwhile are handled while it is flushed; `whenStored` tells when it is there.
+   * Runs `fn` in one transaction whose commit does not wait for the disk; `whenStored` tells
+   * when it is there.
    */
   commitGroup(fn: () => void): void;
   /**
-   * Calls `done` once everything committed so far is on disk as durably as configured: at
-   * once when nothing waits to be flushed, else when the flush that covers it ends (with its
-   * error if it failed). Calls come back in the order they were made.
+   * Calls `done` once everything committed so far is on disk as durably as configured (with
+   * its error if the flush failed). Calls come back in the order they were made. `busy`: more
+   * work waits to be done meanwhile, so the flush runs beside the event loop; otherwise a flush
+   * that nothing else waits for runs on it at once, sparing the hand-over to a thread and back.
    */
-  whenStored(done: (err: Error | null) => void): void;
-  /**
-   * Whether a flush to disk is running. A group committed now could only be answered after
-   * the next one, so waiting for this one to end (`afterFlush`) loses no time and makes one
-   * group, and one flush, of everything that arrived meanwhile.
-   */
-  readonly flushing: boolean;
-  /** Calls `next` once the running flush has ended and been told (see `flushing`). */
-  afterFlush(next: () => void): void;
+  whenStored(done: (err: Error | null) => void, busy: boolean): void;
   close(): Promise<void>;
 }
 
 /**
- * Flushes the write-ahead log beside the event loop: each flush covers every transaction
- * committed before it began; callers that came during one wait for the next.
+ * Flushes the write-ahead log: each flush covers every transaction committed before it began;
+ * callers that came during one wait for the next.
  */
 class LogFlusher {
   private waiting: Array<(err: Error | null) => void> = [];
-  private idle: Array<() => void> = [];
-  flushing: Promise<void> | null = null;
+  private flushing: Promise<void> | null = null;
   /** Something was committed since the last flush began. */
   dirty = false;
 
   constructor(private readonly fd: number) {}
 
-  whenStored(done: (err: Error | null) => void): void {
+  whenStored(done: (err: Error | null) => void, busy: boolean): void {
     if (!this.dirty && this.flushing === null) return done(null);
+    if (!busy && this.flushing === null) {
+      this.dirty = false;
+      let failed: Error | null = null;
+      try {
+        fs.fdatasyncSync(this.fd);
+      } catch (err) {
+        failed = err as Error;
+      }
+      return done(failed);
+    }
     this.waiting.push(done);
     if (this.flushing === null) this.flush();
   }
@@ -62,15 +64,9 @@ class LogFlusher {
           if (this.dirty) this.flush();
           else for (const done of this.waiting.splice(0)) done(null);
         }
-        if (this.flushing === null) for (const next of this.idle.splice(0)) next();
         resolve();
       });
     });
-  }
-
-  afterFlush(next: () => void): void {
-    if (this.flushing === null) next();
-    else this.idle.push(next);
   }
 
   async close(): Promise<void> {
@@ -127,16 +123,9 @@ export function openDatabase(config: Config): OpenedDatabase {
         flusher.dirty = true;
       }
     },
-    whenStored(done) {
-      if (flusher) flusher.whenStored(done);
+    whenStored(done, busy) {
+      if (flusher) flusher.whenStored(done, busy);
       else done(null);
-    },
-    get flushing() {
-      return flusher?.flushing != null;
-    },
-    afterFlush(next) {
-      if (flusher) flusher.afterFlush(next);
-      else next();
     },
     async close() {
       if (closed) return;

@@ -187,6 +187,33 @@ describe('search words answered by their index', () => {
     db.close();
   });
 
+  it.each([
+    ['another field', ['about'], true],
+    ['the role', ['role'], false],
+    ['the city', ['city'], false],
+  ])('a save of %s keeps or replaces the words as it should', (_label, field, keeps) => {
+    const { db, store } = filled();
+    const before = store.get('users/u01')!.data.tag;
+    store.commit('u01', 'write-u01-0002', [
+      {
+        op: 'update',
+        path: 'users/u01',
+        parent: 'users',
+        id: 'u01',
+        fields: [[field as string[], 'Weaver']],
+      },
+    ]);
+    const weavers = store.query({
+      parent: 'users',
+      where: [{ field: ['tag'], op: 'array-contains', value: 'Weaver' }],
+      orderBy: [],
+      limit: null,
+    });
+    expect(weavers.map((d) => d.id)).toEqual(keeps ? [] : ['u01']);
+    if (keeps) expect(store.get('users/u01')!.data.tag).toEqual(before);
+    db.close();
+  });
+
   it('is rebuilt from an index made before it kept the business card', () => {
     const { db, file } = filled();
     db.exec(`

@@ -372,7 +372,7 @@ export class RequestQueue {
   private releasedAt = 0;
 
   constructor(
-    private readonly database: Pick<OpenedDatabase, 'commitGroup' | 'whenStored' | 'flushing' | 'afterFlush'>,
+    private readonly database: Pick<OpenedDatabase, 'commitGroup' | 'whenStored'>,
     private readonly live: LiveRegistry,
     private readonly log: FastifyBaseLogger,
     private readonly maxPerTick = 1000,
@@ -394,11 +394,6 @@ export class RequestQueue {
   }
 
   private flush(): void {
-    if (this.database.flushing) {
-      // What arrives until the disk is done becomes one group (see `flushing`).
-      this.database.afterFlush(() => this.flush());
-      return;
-    }
     if (
       this.items.length > 0 &&
       this.items.length < this.maxPerTick &&
@@ -429,25 +424,16 @@ export class RequestQueue {
     }
     const changes = this.changes;
     this.changes = [];
-    // The flush to disk starts before the live reads are told, so telling many watchers
-    // runs while the disk works; it may also end at once (nothing to flush).
-    let published = false;
-    let stored: Error | null | undefined;
-    const release = (err: Error | null) => {
-      batch.release(failed || err !== null);
-      for (const conn of batch.writers) this.expected.add(conn);
-      this.releasedAt = performance.now();
-    };
-    this.database.whenStored((err) => {
-      if (err) this.log.error({ err }, 'group commit could not be flushed to disk');
-      if (published) release(err);
-      else stored = err;
-    });
     // Inside the group still: live reads move on now, in commit order, and their frames
     // wait with the answers.
     if (!failed) for (const c of changes) this.live.publish(c, (fanOut) => batch.after.push(fanOut));
     this.current = null;
-    published = true;
-    if (stored !== undefined) release(stored);
+    // While this group is flushed, the frames already waiting make the next one.
+    this.database.whenStored((err) => {
+      if (err) this.log.error({ err }, 'group commit could not be flushed to disk');
+      batch.release(failed || err !== null);
+      for (const conn of batch.writers) this.expected.add(conn);
+      this.releasedAt = performance.now();
+    }, this.items.length > 0);
   }
 }

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { canWrite, type Write } from './rules';
-import { deriveTags, isUserRecord } from './tags';
+import { deriveTags, isUserRecord, TAG_SOURCES } from './tags';
 import {
   applyFieldValue,
   commitTime,
@@ -80,14 +80,19 @@ function hasIndexedField(data: JsonMap): boolean {
   return false;
 }
 
-/** What a record's index entries are made of, as text ('' for none). */
-function indexEntries(data: JsonMap): string {
-  let key = '';
+/** Whether two states of a record (null: none) have the same index entries. */
+function sameIndexEntries(a: JsonMap | null, b: JsonMap | null): boolean {
   for (const [field, { beside }] of ARRAY_INDEXES) {
-    const arr = data[field];
-    if (Array.isArray(arr)) key += JSON.stringify([field, arr, besideKey(data[beside])]);
+    const x = a?.[field];
+    const y = b?.[field];
+    const xs = Array.isArray(x) ? x : null;
+    const ys = Array.isArray(y) ? y : null;
+    if (xs === null && ys === null) continue;
+    if (xs === null || ys === null || besideKey(a![beside]) !== besideKey(b![beside])) return false;
+    // A save that left the words alone keeps the very same list.
+    if (xs !== ys && (xs.length !== ys.length || xs.some((e, i) => !valuesEqual(e, ys[i])))) return false;
   }
-  return key;
+  return true;
 }
 
 /** A record's entries in the index of `field`, by their key: [value, beside] as kept. */
@@ -451,7 +456,7 @@ export class DocumentStore {
     const docs = [...pending.values()].filter((d): d is StoredDoc => d !== null);
     const before = docs.map((d) => {
       const old = stored.get(d.path) ?? null;
-      return indexEntries(d.data) === (old === null ? '' : indexEntries(old)) ? undefined : old;
+      return sameIndexEntries(d.data, old) ? undefined : old;
     });
     // One statement is atomic by itself, also inside a group's transaction.
     if (guarded || (docs.length === 1 && before[0] === undefined)) this.store(docs, before);
@@ -485,7 +490,13 @@ export class DocumentStore {
       data = {};
       for (const [k, v] of Object.entries(w.data)) data[k] = applyFieldValue(undefined, v, now);
     }
-    if (userRecord) data.tag = deriveTags(data);
+    if (userRecord) {
+      const keeps =
+        w.op === 'update' &&
+        Array.isArray(before!.data.tag) &&
+        w.fields.every(([f]) => !TAG_SOURCES.has(f[0]));
+      data.tag = keeps ? before!.data.tag : deriveTags(data);
+    }
     const json = JSON.stringify(data);
     if (json.length > MAX_DOCUMENT_BYTES && Buffer.byteLength(json) > MAX_DOCUMENT_BYTES) {
       throw new InputError(`record at ${w.path} is larger than 1 MiB`);

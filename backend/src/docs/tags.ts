@@ -18,6 +18,17 @@ function listOf(v: unknown): string[] {
   return text(v).split(LIST_SEPARATOR);
 }
 
+/** The fields the search words are made of: a save that changes none of them keeps its words. */
+export const TAG_SOURCES: ReadonlySet<string> = new Set([
+  'fname',
+  'lname',
+  'address',
+  'role',
+  'city',
+  'serviceString',
+  'productString',
+]);
+
 /** The searchable texts of a record, most important first: the cap drops the last ones. */
 function phrasesOf(data: JsonMap): string[] {
   const fname = text(data.fname);
