@@ -34,6 +34,7 @@ import {
   nowMs,
   percentile,
   reportTargets,
+  liveMiB,
   residentMiB,
   startScript,
   TARGET_MISSED_EXIT,
@@ -259,7 +260,10 @@ async function rawPair(url: string, senderUid: string, receiverUid: string) {
 
 async function startBackend(dataDir: string, synchronous: 'full' | 'normal') {
   const port = await freePort();
+  const inspector = await freePort();
   const child = startScript('backend/src/main.ts', [], {
+    // Only to read its memory in use (see liveMiB); costs nothing until a client attaches.
+    NODE_OPTIONS: `--inspect=127.0.0.1:${inspector}`,
     ZORVANE_DEV: '1',
     DATA_DIR: dataDir,
     BACKEND_PORT: String(port),
@@ -269,7 +273,7 @@ async function startBackend(dataDir: string, synchronous: 'full' | 'normal') {
   });
   const url = `http://127.0.0.1:${port}`;
   await whenAnswering(`${url}/health`, child);
-  return { child, url };
+  return { child, url, inspector };
 }
 
 const stats = (v: number[]) => ({ p50: median(v), p99: percentile(v, 99) });
@@ -527,6 +531,7 @@ async function main(): Promise<boolean> {
     const steady: number[] = [];
     for (let r = 0; r < LAG_SAVES / 3; r++) steady.push(await bigSave(LAG_WATCHERS));
     const rssBefore = residentMiB(backend.child.pid!);
+    const liveBefore = await liveMiB(backend.inspector);
     clients.pause(0);
     const lagging: number[] = [];
     let rssMax = rssBefore;
@@ -534,11 +539,13 @@ async function main(): Promise<boolean> {
       lagging.push(await bigSave(LAG_WATCHERS - 1));
       if (r % 20 === 0) rssMax = Math.max(rssMax, residentMiB(backend.child.pid!));
     }
+    rssMax = Math.max(rssMax, residentMiB(backend.child.pid!));
+    // What the server still holds once its garbage is collected, the stalled watcher unread.
+    const liveAfter = await liveMiB(backend.inspector);
     // A socket that is not read does not see its end either: read on to find out.
     clients.resume(0);
     await sleep(500);
     const cut = clients.closed.has(0);
-    rssMax = Math.max(rssMax, residentMiB(backend.child.pid!));
     const unboundedMiB = (LAG_SAVES * LAG_RECORD_BYTES) / 2 ** 20;
     big.close();
 
@@ -640,7 +647,8 @@ async function main(): Promise<boolean> {
       `\nA watcher of ${LAG_WATCHERS} that stops reading, ${LAG_SAVES} saves of a ${LAG_RECORD_BYTES / 1000} kB record ` +
         `(${unboundedMiB.toFixed(0)} MiB it would hold unread): ${cut ? 'cut off' : 'never cut off'}; ` +
         `the others' median ${ms(median(lagging))} (${ms(median(steady))} before); ` +
-        `backend memory ${rssBefore.toFixed(0)} -> at most ${rssMax.toFixed(0)} MiB`,
+        `backend memory in use after collecting garbage ${liveBefore.toFixed(0)} -> ${liveAfter.toFixed(0)} MiB ` +
+        `(resident ${rssBefore.toFixed(0)} -> at most ${rssMax.toFixed(0)} MiB)`,
     );
     console.log('\nWrites (messages) per second, 1,000,000 records stored, FULL, median of rounds');
     console.table([
@@ -701,8 +709,8 @@ async function main(): Promise<boolean> {
       },
       {
         // Bounded: far less than what the stalled watcher left unread would take.
-        what: 'stalled watcher: memory growth vs what it left unread',
-        value: rssMax - rssBefore,
+        what: 'stalled watcher: memory in use, growth vs what it left unread',
+        value: Math.max(0, liveAfter - liveBefore),
         baseline: unboundedMiB,
         unit: 'MiB',
         limit: 0.5,

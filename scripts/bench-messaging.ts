@@ -68,6 +68,7 @@ async function main(): Promise<void> {
       { LOG_LEVEL: 'silent', WEB_APP_URL: `http://127.0.0.1:${webPort}` },
       { port: backendPort, host: '127.0.0.1', dataDir, dev: true },
     ),
+    { quietDevCodes: true },
   );
   await backend.start();
   const web = await serveWeb(dist, webPort);

@@ -50,6 +50,7 @@ async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-bench-'));
   const server = createServer(
     loadConfig({ LOG_LEVEL: 'silent' }, { port: 0, host: '127.0.0.1', dataDir, dev: true }),
+    { quietDevCodes: true },
   );
   await server.start();
   const app = initializeApp(

@@ -62,6 +62,7 @@ async function main(): Promise<boolean> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-bench-web-'));
   const backend = createServer(
     loadConfig({ LOG_LEVEL: 'silent' }, { port: backendPort, host: '127.0.0.1', dataDir, dev: true }),
+    { quietDevCodes: true },
   );
   await backend.start();
   const webPort = await freePort();

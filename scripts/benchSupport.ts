@@ -6,6 +6,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import WebSocket from 'ws';
 
 export const ROOT = path.resolve(__dirname, '..');
 
@@ -21,9 +22,18 @@ export function startScript(script: string, args: string[], env: Record<string, 
   const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
     cwd: ROOT,
     env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   child.stdout!.resume();
+  // Its errors show; the notices of an inspector it was started with do not.
+  let partial = '';
+  child.stderr!.on('data', (chunk: Buffer) => {
+    const lines = (partial + chunk.toString()).split('\n');
+    partial = lines.pop()!;
+    for (const line of lines)
+      if (!/^(Debugger (listening|attached|ending)|For help, see: )/.test(line))
+        process.stderr.write(`${line}\n`);
+  });
   children.add(child);
   child.on('exit', () => children.delete(child));
   return child;
@@ -47,6 +57,43 @@ export async function whenAnswering(url: string, child: ChildProcess, timeoutMs 
 /** Milliseconds on the machine-wide monotonic clock, comparable between processes. */
 export function nowMs(): number {
   return Number(process.hrtime.bigint()) / 1e6;
+}
+
+/**
+ * Memory a Node process started with `--inspect=127.0.0.1:<port>` has in use right after a full
+ * garbage collection (its heap and its buffers), in MiB: unlike resident memory, not raised by
+ * garbage the collector has not reached yet.
+ */
+export async function liveMiB(inspectorPort: number): Promise<number> {
+  const targets = (await (await fetch(`http://127.0.0.1:${inspectorPort}/json/list`)).json()) as Array<{
+    webSocketDebuggerUrl: string;
+  }>;
+  const ws = new WebSocket(targets[0].webSocketDebuggerUrl);
+  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+  let id = 0;
+  const call = (method: string, params: object = {}) =>
+    new Promise<{ result?: { result?: { value?: unknown } } }>((resolve) => {
+      const mine = ++id;
+      const onMessage = (data: Buffer) => {
+        const msg = JSON.parse(data.toString()) as { id?: number };
+        if (msg.id !== mine) return;
+        ws.off('message', onMessage);
+        resolve(msg as never);
+      };
+      ws.on('message', onMessage);
+      ws.send(JSON.stringify({ id: mine, method, params }));
+    });
+  try {
+    await call('HeapProfiler.collectGarbage');
+    const answer = await call('Runtime.evaluate', {
+      expression: 'JSON.stringify(process.memoryUsage())',
+      returnByValue: true,
+    });
+    const usage = JSON.parse(String(answer.result?.result?.value)) as { heapUsed: number; external: number };
+    return (usage.heapUsed + usage.external) / 2 ** 20;
+  } finally {
+    ws.close();
+  }
 }
 
 /** Resident memory of a process, in MiB. */

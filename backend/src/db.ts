@@ -105,6 +105,9 @@ export function openDatabase(config: Config): OpenedDatabase {
     db.close();
     throw err;
   }
+  // Prepared once: every group switches twice.
+  const toNormal = flusher ? db.prepare('PRAGMA synchronous = NORMAL') : null;
+  const toFull = flusher ? db.prepare('PRAGMA synchronous = FULL') : null;
   let closed = false;
   return {
     db,
@@ -115,11 +118,11 @@ export function openDatabase(config: Config): OpenedDatabase {
       }
       // Committed to the log without waiting for the disk (which a crash of the process
       // survives as it is), then flushed by `whenStored` before anyone is answered.
-      db.pragma('synchronous = NORMAL');
+      toNormal!.run();
       try {
         db.transaction(fn)();
       } finally {
-        db.pragma('synchronous = FULL');
+        toFull!.run();
         flusher.dirty = true;
       }
     },

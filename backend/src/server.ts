@@ -29,6 +29,8 @@ export interface ServerOptions {
   smsSender?: SmsSender;
   /** Where log lines go instead of standard output. */
   logStream?: { write(line: string): void };
+  /** Development codes are kept for /dev/sms but not printed (a benchmark's own clients read them there). */
+  quietDevCodes?: boolean;
 }
 
 export const SOCKET_PATH = '/ws';
@@ -74,7 +76,7 @@ export function createServer(config: Config, options: ServerOptions = {}): Backe
   });
   const resetCallbacks: Array<() => void> = [];
 
-  const outbox = config.dev ? new OutboxSender() : null;
+  const outbox = config.dev ? new OutboxSender(!options.quietDevCodes) : null;
   const sender: SmsSender =
     options.smsSender ??
     (config.smsWebhookUrl ? new WebhookSender(config.smsWebhookUrl) : (outbox ?? new UnconfiguredSender()));

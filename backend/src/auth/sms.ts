@@ -13,11 +13,13 @@ export interface OutboxMessage {
 export class OutboxSender implements SmsSender {
   readonly messages: OutboxMessage[] = [];
 
+  constructor(private readonly print = true) {}
+
   async send(phoneNumber: string, code: string): Promise<void> {
     this.messages.push({ phoneNumber, code, sentAt: new Date().toISOString() });
     if (this.messages.length > 1000) this.messages.shift();
     // The development sender's whole purpose is to show the code to the developer.
-    console.log(`SMS to ${phoneNumber}: ${code}`);
+    if (this.print) console.log(`SMS to ${phoneNumber}: ${code}`);
   }
 }
 
