@@ -9,70 +9,12 @@ export const WAL_CHECKPOINT_PAGES = 10_000;
 export interface OpenedDatabase {
   db: Database.Database;
   /**
-   * Runs `fn` in one transaction whose commit does not wait for the disk; `whenStored` tells
-   * when it is there.
+   * Runs `fn` in one transaction, which keeps nothing and throws when it fails, then flushes it
+   * to disk as durably as configured. Returns the flush's error, if any: the group is committed
+   * then, but may not outlive a crash of the machine.
    */
-  commitGroup(fn: () => void): void;
-  /**
-   * Calls `done` once everything committed so far is on disk as durably as configured (with
-   * its error if the flush failed). Calls come back in the order they were made. `busy`: more
-   * work waits to be done meanwhile, so the flush runs beside the event loop; otherwise a flush
-   * that nothing else waits for runs on it at once, sparing the hand-over to a thread and back.
-   */
-  whenStored(done: (err: Error | null) => void, busy: boolean): void;
+  commitGroup(fn: () => void): Error | null;
   close(): Promise<void>;
-}
-
-/**
- * Flushes the write-ahead log: each flush covers every transaction committed before it began;
- * callers that came during one wait for the next.
- */
-class LogFlusher {
-  private waiting: Array<(err: Error | null) => void> = [];
-  private flushing: Promise<void> | null = null;
-  /** Something was committed since the last flush began. */
-  dirty = false;
-
-  constructor(private readonly fd: number) {}
-
-  whenStored(done: (err: Error | null) => void, busy: boolean): void {
-    if (!this.dirty && this.flushing === null) return done(null);
-    if (!busy && this.flushing === null) {
-      this.dirty = false;
-      let failed: Error | null = null;
-      try {
-        fs.fdatasyncSync(this.fd);
-      } catch (err) {
-        failed = err as Error;
-      }
-      return done(failed);
-    }
-    this.waiting.push(done);
-    if (this.flushing === null) this.flush();
-  }
-
-  private flush(): void {
-    const batch = this.waiting;
-    this.waiting = [];
-    this.dirty = false;
-    this.flushing = new Promise((resolve) => {
-      fs.fdatasync(this.fd, (err) => {
-        this.flushing = null;
-        for (const done of batch) done(err);
-        if (this.waiting.length > 0) {
-          // Those that came during this flush saw only what it covered, unless more was committed.
-          if (this.dirty) this.flush();
-          else for (const done of this.waiting.splice(0)) done(null);
-        }
-        resolve();
-      });
-    });
-  }
-
-  async close(): Promise<void> {
-    while (this.flushing) await this.flushing;
-    fs.closeSync(this.fd);
-  }
 }
 
 export function openDatabase(config: Config): OpenedDatabase {
@@ -80,7 +22,7 @@ export function openDatabase(config: Config): OpenedDatabase {
   const file = path.join(config.dataDir, DATABASE_FILE);
   // Waits a few seconds for the lock, so a restart may overlap the old process's exit.
   const db = new Database(file, { timeout: 5000 });
-  let flusher: LogFlusher | null = null;
+  let log: number | null = null;
   try {
     // The server is the database's only user: holding the lock for good spares every
     // transaction its file-lock calls and the shared-memory index, and a second server
@@ -100,40 +42,42 @@ export function openDatabase(config: Config): OpenedDatabase {
     db.exec('BEGIN EXCLUSIVE; COMMIT');
     // Group commits are flushed by the log's own descriptor (a flush covers the file, whoever
     // wrote it); the log file stays in place while the database is open.
-    if (config.dbSynchronous !== 'normal') flusher = new LogFlusher(fs.openSync(`${file}-wal`, 'r'));
+    if (config.dbSynchronous !== 'normal') log = fs.openSync(`${file}-wal`, 'r');
   } catch (err) {
     db.close();
     throw err;
   }
   // Prepared once: every group switches twice.
-  const toNormal = flusher ? db.prepare('PRAGMA synchronous = NORMAL') : null;
-  const toFull = flusher ? db.prepare('PRAGMA synchronous = FULL') : null;
+  const toNormal = log === null ? null : db.prepare('PRAGMA synchronous = NORMAL');
+  const toFull = log === null ? null : db.prepare('PRAGMA synchronous = FULL');
   let closed = false;
   return {
     db,
     commitGroup(fn) {
-      if (!flusher) {
+      if (log === null) {
         db.transaction(fn)();
-        return;
+        return null;
       }
-      // Committed to the log without waiting for the disk (which a crash of the process
-      // survives as it is), then flushed by `whenStored` before anyone is answered.
+      // Committed to the log without waiting for the disk, then the log flushed once for the
+      // whole group. The flush runs on the event loop: nothing the group made may be sent
+      // before it ends, and handing it to another thread costs a wake-up there and back.
       toNormal!.run();
       try {
         db.transaction(fn)();
       } finally {
         toFull!.run();
-        flusher.dirty = true;
       }
-    },
-    whenStored(done, busy) {
-      if (flusher) flusher.whenStored(done, busy);
-      else done(null);
+      try {
+        fs.fdatasyncSync(log);
+        return null;
+      } catch (err) {
+        return err as Error;
+      }
     },
     async close() {
       if (closed) return;
       closed = true;
-      await flusher?.close();
+      if (log !== null) fs.closeSync(log);
       db.close();
     },
   };

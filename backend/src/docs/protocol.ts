@@ -65,7 +65,6 @@ export class Batch {
     for (let i = 0; i < this.to.length; i++) {
       const commit = this.commits[i];
       this.to[i].released(
-        this,
         failed && commit !== null
           ? `{"id":${JSON.stringify(commit)},"t":"err","code":"unavailable","message":"the write could not be stored"}`
           : this.frames[i],
@@ -182,21 +181,14 @@ export class Connection {
     private readonly batches: { readonly current: Batch | null },
   ) {}
 
-  /** The newest group still holding frames of this connection. */
-  private waitingIn: Batch | null = null;
-
   send(frame: string | Buffer, commit: string | number | null = null): void {
-    // Outside a group, a frame still waits behind those held, so frames leave in order.
-    const batch = this.batches.current ?? this.waitingIn;
-    if (batch) {
-      batch.add(this, frame, commit);
-      this.waitingIn = batch;
-    } else if (this.ws.readyState === this.ws.OPEN) this.ws.send(frame, TEXT_FRAME);
+    const batch = this.batches.current;
+    if (batch) batch.add(this, frame, commit);
+    else if (this.ws.readyState === this.ws.OPEN) this.ws.send(frame, TEXT_FRAME);
   }
 
-  /** A held frame of `batch` leaves (see Batch). */
-  released(batch: Batch, frame: string | Buffer): void {
-    if (this.waitingIn === batch) this.waitingIn = null;
+  /** A frame held by a group leaves (see Batch). */
+  released(frame: string | Buffer): void {
     if (this.ws.readyState === this.ws.OPEN) this.ws.send(frame, TEXT_FRAME);
   }
 
@@ -372,7 +364,7 @@ export class RequestQueue {
   private releasedAt = 0;
 
   constructor(
-    private readonly database: Pick<OpenedDatabase, 'commitGroup' | 'whenStored'>,
+    private readonly database: Pick<OpenedDatabase, 'commitGroup'>,
     private readonly live: LiveRegistry,
     private readonly log: FastifyBaseLogger,
     private readonly maxPerTick = 1000,
@@ -414,26 +406,24 @@ export class RequestQueue {
     const batch = new Batch();
     this.current = batch;
     let failed = false;
+    let unstored: Error | null = null;
     try {
-      this.database.commitGroup(() => {
+      unstored = this.database.commitGroup(() => {
         for (const { conn, text } of items) conn.handle(text);
       });
     } catch (err) {
       failed = true;
       this.log.error({ err }, 'group commit failed');
     }
+    if (unstored) this.log.error({ err: unstored }, 'group commit could not be flushed to disk');
     const changes = this.changes;
     this.changes = [];
-    // Inside the group still: live reads move on now, in commit order, and their frames
-    // wait with the answers.
+    // Inside the group still: live reads move on in commit order, and their frames go out
+    // after the answers.
     if (!failed) for (const c of changes) this.live.publish(c, (fanOut) => batch.after.push(fanOut));
     this.current = null;
-    // While this group is flushed, the frames already waiting make the next one.
-    this.database.whenStored((err) => {
-      if (err) this.log.error({ err }, 'group commit could not be flushed to disk');
-      batch.release(failed || err !== null);
-      for (const conn of batch.writers) this.expected.add(conn);
-      this.releasedAt = performance.now();
-    }, this.items.length > 0);
+    batch.release(failed || unstored !== null);
+    for (const conn of batch.writers) this.expected.add(conn);
+    this.releasedAt = performance.now();
   }
 }
