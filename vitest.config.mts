@@ -35,6 +35,10 @@ export default defineConfig({
           name: 'app',
           include: ['app/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
           environment: 'jsdom',
+          // Screens are tested against a real backend and wait up to 8 s for what it sends; on a
+          // machine still warming up, a test must outlast its own waits.
+          testTimeout: 20000,
+          hookTimeout: 30000,
           setupFiles: ['./vitest.setup.ts'],
           server: {
             deps: {
