@@ -6,6 +6,7 @@ import path from 'node:path';
 import { PACKAGED_IMAGE_NAMES } from '../app/Asset/packagedNames';
 import { qrPngDataUrl } from '../app/data/qrImage';
 import { launchBrowser } from '../e2e/browser';
+import { median } from './benchSupport';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const TARGET_MS = 500;
@@ -120,11 +121,6 @@ globalThis.check = async (pictures, qrImage) => {
   return { checked, steps: expected[0].length + expected[1].length };
 };
 `;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 async function main(): Promise<void> {
   const bundle = await build({

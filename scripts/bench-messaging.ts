@@ -2,21 +2,17 @@
 // conversation, through two real browser contexts, the real web build and a real local backend.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { loadConfig } from '../backend/src/config';
-import { createServer } from '../backend/src/server';
 import { launchBrowser } from '../e2e/browser';
 import { createUserOn, listConversation, openConversation } from '../e2e/messagingUsers';
+import { startDevBackend } from './benchDevBackend';
+import { median, percentile } from './benchSupport';
 import { freePort } from './freePort.mjs';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
 
 function stats(values: number[]): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return `median ${at(0.5).toFixed(0)} ms, p95 ${at(0.95).toFixed(0)} ms, min ${sorted[0].toFixed(0)} ms, max ${sorted[sorted.length - 1].toFixed(0)} ms`;
+  return `median ${median(values).toFixed(0)} ms, p95 ${percentile(values, 95).toFixed(0)} ms, min ${Math.min(...values).toFixed(0)} ms, max ${Math.max(...values).toFixed(0)} ms`;
 }
 
 // Browser-side code goes in as text: the script runner would otherwise wrap its functions in helpers
@@ -56,21 +52,13 @@ async function main(): Promise<void> {
   const [backendPort, webPort] = [await freePort(), await freePort()];
   const backendUrl = `http://127.0.0.1:${backendPort}`;
   const dist = `dist/bench-messaging-${process.pid}`;
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-bench-'));
   const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dist], {
     env: { ...process.env, ...appBuildEnv(backendUrl) },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (built.status !== 0) throw new Error('the web build failed');
 
-  const backend = createServer(
-    loadConfig(
-      { LOG_LEVEL: 'silent', WEB_APP_URL: `http://127.0.0.1:${webPort}` },
-      { port: backendPort, host: '127.0.0.1', dataDir, dev: true },
-    ),
-    { quietDevCodes: true },
-  );
-  await backend.start();
+  const backend = await startDevBackend(backendPort, { WEB_APP_URL: `http://127.0.0.1:${webPort}` });
   const web = await serveWeb(dist, webPort);
   const browser = await launchBrowser();
   try {
@@ -117,7 +105,6 @@ async function main(): Promise<void> {
     await browser.close();
     await new Promise<void>((resolve) => web.close(() => resolve()));
     await backend.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
     fs.rmSync(dist, { recursive: true, force: true });
   }
 }

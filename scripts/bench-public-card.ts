@@ -1,18 +1,15 @@
 // Server time of the public card page at a short link and of its vCard, and the page's size without
 // pictures, against a real local backend with a full card.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import WebSocket from 'ws';
-import { loadConfig } from '../backend/src/config';
-import { createServer } from '../backend/src/server';
 import { getAuth, signInWithPhoneNumber } from '../app/platform/auth';
 import { deleteApp, initializeApp, type WebSocketConstructor } from '../app/platform/backendApp';
 import { doc, getFirestore, setDoc } from '../app/platform/database';
 import { creationRecord } from '../app/onboarding/profileRecord';
+import { percentile } from './benchSupport';
+import { startDevBackend } from './benchDevBackend';
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 2000);
 const WARMUP = 200;
@@ -42,17 +39,9 @@ const CARD = {
   productString: ['Fonts', 'Templates', 'Posters'].join('__,__'),
 };
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
 async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-bench-'));
-  const server = createServer(
-    loadConfig({ LOG_LEVEL: 'silent' }, { port: 0, host: '127.0.0.1', dataDir, dev: true }),
-    { quietDevCodes: true },
-  );
-  await server.start();
+  const backend = await startDevBackend();
+  const { server } = backend;
   const app = initializeApp(
     { backendUrl: server.url, WebSocketImpl: WebSocket as unknown as WebSocketConstructor },
     'bench-public-card',
@@ -111,7 +100,6 @@ async function main(): Promise<void> {
         if (i >= WARMUP) times.push(took);
         bytes = res.rawPayload;
       }
-      times.sort((a, b) => a - b);
       return { p50: percentile(times, 50), p99: percentile(times, 99), bytes };
     };
     const page = await measure(pagePath);
@@ -132,8 +120,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await deleteApp(app);
-    await server.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await backend.stop();
   }
 }
 

@@ -1,10 +1,7 @@
 // Time from a picture upload to its resized copy being readable, against a real local backend.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import sharp from 'sharp';
-import { loadConfig } from '../backend/src/config';
-import { createServer } from '../backend/src/server';
+import { startDevBackend } from './benchDevBackend';
+import { median } from './benchSupport';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const WIDTH = 1732;
@@ -44,18 +41,12 @@ function photo(format: 'png' | 'jpeg'): Promise<Buffer> {
 }
 
 function stats(values: number[]): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  return `median ${median.toFixed(0)} ms, min ${sorted[0].toFixed(0)} ms, max ${sorted[sorted.length - 1].toFixed(0)} ms`;
+  return `median ${median(values).toFixed(0)} ms, min ${Math.min(...values).toFixed(0)} ms, max ${Math.max(...values).toFixed(0)} ms`;
 }
 
 async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-bench-'));
-  const server = createServer(
-    loadConfig({ LOG_LEVEL: 'silent' }, { port: 0, host: '127.0.0.1', dataDir, dev: true }),
-    { quietDevCodes: true },
-  );
-  await server.start();
+  const backend = await startDevBackend();
+  const { server } = backend;
   try {
     const { uid, idToken } = await signIn(server.url, '+14155550199');
     const auth = { Authorization: `Bearer ${idToken}` };
@@ -92,8 +83,7 @@ async function main(): Promise<void> {
       console.log(`| ${format} | ${size} | ${stats(answered)} | ${stats(ready)} |`);
     }
   } finally {
-    await server.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await backend.stop();
   }
 }
 

@@ -6,13 +6,11 @@
  *   npx tsx scripts/bench-web.ts
  */
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { loadConfig } from '../backend/src/config';
-import { createServer } from '../backend/src/server';
 import { launchBrowser, PHONE_VIEWPORT } from '../e2e/browser';
 import { median, percentile, reportTargets, TARGET_MISSED_EXIT } from './benchSupport';
+import { startDevBackend } from './benchDevBackend';
 import { freePort } from './freePort.mjs';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
@@ -59,12 +57,7 @@ async function main(): Promise<boolean> {
   const gzip = js.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0) / 1024;
   const brotli = js.reduce((n, b) => n + brotliCompressSync(b).length, 0) / 1024;
 
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-bench-web-'));
-  const backend = createServer(
-    loadConfig({ LOG_LEVEL: 'silent' }, { port: backendPort, host: '127.0.0.1', dataDir, dev: true }),
-    { quietDevCodes: true },
-  );
-  await backend.start();
+  const backend = await startDevBackend(backendPort);
   const webPort = await freePort();
   const web = await serveWeb(DIST, webPort);
   const browser = await launchBrowser();
@@ -88,7 +81,6 @@ async function main(): Promise<boolean> {
     await browser.close();
     web.close();
     await backend.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 
   console.log(

@@ -18,8 +18,7 @@ function listOf(v: unknown): string[] {
   return text(v).split(LIST_SEPARATOR);
 }
 
-/** The fields the search words are made of: a save that changes none of them keeps its words. */
-export const TAG_SOURCES: ReadonlySet<string> = new Set([
+const SOURCE_FIELDS = [
   'fname',
   'lname',
   'address',
@@ -27,22 +26,27 @@ export const TAG_SOURCES: ReadonlySet<string> = new Set([
   'city',
   'serviceString',
   'productString',
-]);
+] as const;
+
+/** The fields the search words are made of: a save that changes none of them keeps its words. */
+export const TAG_SOURCES: ReadonlySet<string> = new Set(SOURCE_FIELDS);
 
 /** The searchable texts of a record, most important first: the cap drops the last ones. */
 function phrasesOf(data: JsonMap): string[] {
-  const fname = text(data.fname);
-  const lname = text(data.lname);
-  const organisation = text(data.address).split(ADDRESS_SEPARATOR)[0] ?? '';
+  // Read only through the list above, so the list cannot miss a field the words come from.
+  const field = (name: (typeof SOURCE_FIELDS)[number]) => text(data[name]);
+  const fname = field('fname');
+  const lname = field('lname');
+  const organisation = field('address').split(ADDRESS_SEPARATOR)[0] ?? '';
   return [
     fname,
     lname,
     fname && lname ? `${fname} ${lname}` : '',
-    text(data.role),
+    field('role'),
     organisation,
-    text(data.city),
-    ...listOf(data.serviceString),
-    ...listOf(data.productString),
+    field('city'),
+    ...listOf(field('serviceString')),
+    ...listOf(field('productString')),
   ]
     .map((p) => p.trim())
     .filter((p) => p !== '');

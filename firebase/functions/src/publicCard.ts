@@ -5,6 +5,7 @@ import { userIdFromLink } from '../../../app/profileLink';
 import {
   cardView,
   contactVcard,
+  type CardOwner,
   isPublicCard,
   renderNotFoundPage,
   renderOwnerPage,
@@ -32,13 +33,6 @@ export interface PublicCardDeps {
   settings: FunctionSettings;
   /** The long link of a short link's code, or null. */
   linkOf(code: string): Promise<string | null>;
-}
-
-interface CardOwner {
-  uid: string;
-  link: string;
-  record: CardRecord;
-  updatedMs: number;
 }
 
 interface Picture {

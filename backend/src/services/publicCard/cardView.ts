@@ -6,6 +6,14 @@ import { countryCodeFor, englishRegionNames } from '../../../../app/reference/co
 /** A stored user record as it comes from the database: any field may be missing or of another type. */
 export type CardRecord = { readonly [K in keyof UserDocument]?: unknown } & { readonly publicCard?: unknown };
 
+/** Whose card a short link shows: the user, the long profile link it stands for, and the record. */
+export interface CardOwner {
+  uid: string;
+  link: string;
+  record: CardRecord;
+  updatedMs: number;
+}
+
 export type LinkKind = 'mail' | 'web' | 'map' | 'fb' | 'twitr' | 'insta' | 'linkin' | 'yt' | 'whtapp';
 
 export interface CardLink {

@@ -6,7 +6,7 @@ import type { ObjectStore } from '../objectStore';
 import { shortLinkPrefixOf, type ServiceSettings } from '../settings';
 import { SHORT_LINK_CODE } from '../shortLinkCodes';
 import type { ShortLinkStore } from '../shortLinks';
-import { cardView, isPublicCard, type CardRecord } from './cardView';
+import { cardView, isPublicCard, type CardOwner, type CardRecord } from './cardView';
 import { registerFavicon } from './favicon';
 import {
   PAGE_HEADERS,
@@ -22,14 +22,6 @@ import { vcardPhoto } from './photo';
 import { contactVcard, vcardFileName } from './vcard';
 
 const PHOTO_CACHE_SIZE = 200;
-
-interface CardOwner {
-  uid: string;
-  /** The long profile link the short link stands for. */
-  link: string;
-  record: CardRecord;
-  updatedMs: number;
-}
 
 /** Where the card pages live, under the server's own address. */
 export const CARD_PAGES_PATH = '/l/';
