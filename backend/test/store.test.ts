@@ -9,8 +9,8 @@ import type { Write } from '../src/docs/rules';
 const dirs: string[] = [];
 afterEach(() => dirs.splice(0).forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
 
-describe('document store over a database from before records kept their write', () => {
-  it('adds the column, keeps the records and still answers resent writes', () => {
+describe('document store over a database from before records kept their write, keyed by path', () => {
+  it('moves the records to their own table, keeps them and still answers resent writes', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-store-'));
     dirs.push(dir);
     const file = path.join(dir, 'old.sqlite');
@@ -26,11 +26,28 @@ describe('document store over a database from before records kept their write', 
       .prepare('INSERT INTO documents VALUES (?, ?, ?, ?, ?)')
       .run(parent, 'm1', '{"message":"hi","uid":"u1"}', 1, 1);
     old.prepare('INSERT INTO write_log VALUES (?, ?, ?)').run('u1', 'write-old-0001', Date.now());
+    old
+      .prepare('INSERT INTO documents VALUES (?, ?, ?, ?, ?)')
+      .run('users', 'u1', '{"fname":"Ravi","token":"device-a"}', 1, 1);
+    old.exec(
+      "CREATE INDEX documents_user_token ON documents (json_extract(data, '$.token')) WHERE parent = 'users'",
+    );
     old.close();
 
     const db = new Database(file);
     const store = new DocumentStore(db);
+    const layout = db.prepare("SELECT sql FROM sqlite_master WHERE name = 'documents'").get() as {
+      sql: string;
+    };
+    expect(layout.sql).not.toMatch(/WITHOUT ROWID/i);
     expect(store.get(`${parent}/m1`)).toMatchObject({ data: { message: 'hi' }, createWrite: null });
+    const holders = store.query({
+      parent: 'users',
+      where: [{ field: ['token'], op: '==', value: 'device-a' }],
+      orderBy: [],
+      limit: null,
+    });
+    expect(holders.map((d) => d.id)).toEqual(['u1']);
     const create = (id: string, message: string): Write => ({
       op: 'create',
       path: `${parent}/${id}`,
@@ -262,7 +279,7 @@ describe("device tokens' holders answered by their index", () => {
 
     const plan = db
       .prepare(
-        `EXPLAIN QUERY PLAN SELECT id FROM documents
+        `EXPLAIN QUERY PLAN SELECT id FROM documents INDEXED BY documents_user_token
          WHERE parent = 'users' AND json_extract(data, '$.token') = ? ORDER BY id`,
       )
       .all('device-a') as Array<{ detail: string }>;

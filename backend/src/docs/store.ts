@@ -258,8 +258,10 @@ export class DocumentStore {
   private readonly storeTx: (docs: StoredDoc[], before: Array<JsonMap | null | undefined>) => void;
 
   constructor(private readonly db: Database.Database) {
-    // One B-tree keyed by (parent, id) serves reads by path and whole-collection reads,
-    // and keeps a collection's records on neighbouring pages, so writes touch few pages.
+    // Records live in a table of their own, found by path through a narrow index. Keyed by
+    // path alone, records up to 1 MiB were the keys of their B-tree: an inner page held only a
+    // few of them, so a read by path went down a dozen pages, and a user record spilled onto a
+    // page of its own besides.
     db.exec(`
       CREATE TABLE IF NOT EXISTS documents (
         parent TEXT NOT NULL,
@@ -267,9 +269,8 @@ export class DocumentStore {
         data TEXT NOT NULL,
         create_ms INTEGER NOT NULL,
         update_ms INTEGER NOT NULL,
-        create_write TEXT,
-        PRIMARY KEY (parent, id)
-      ) WITHOUT ROWID;
+        create_write TEXT
+      );
       CREATE TABLE IF NOT EXISTS write_log (
         uid TEXT NOT NULL,
         write_id TEXT NOT NULL,
@@ -280,6 +281,8 @@ export class DocumentStore {
     const columns = db.prepare('PRAGMA table_info(documents)').all() as Array<{ name: string }>;
     if (!columns.some((c) => c.name === 'create_write'))
       db.exec('ALTER TABLE documents ADD COLUMN create_write TEXT');
+    this.moveRecordsOutOfTheirKeys();
+    db.exec('CREATE UNIQUE INDEX IF NOT EXISTS documents_by_path ON documents (parent, id)');
     const rebuild = this.createArrayIndex();
     // Write ids only need to outlive a client's reconnect; a week is plenty.
     db.prepare('DELETE FROM write_log WHERE committed_ms < ?').run(Date.now() - 7 * 24 * 3600 * 1000);
@@ -293,14 +296,18 @@ export class DocumentStore {
       db.exec(`CREATE INDEX IF NOT EXISTS ${name} ON documents (${value}) WHERE parent = '${parent}'`);
       this.byValueStmts.set(
         name,
-        db.prepare(`SELECT ${cols} FROM documents WHERE parent = '${parent}' AND ${value} = ? ORDER BY id`),
+        db.prepare(
+          `SELECT ${cols} FROM documents INDEXED BY ${name} WHERE parent = '${parent}' AND ${value} = ? ORDER BY id`,
+        ),
       );
     }
     // The ranges below are read in index order, so a LIMIT stops the read itself. A word alone
     // (no business card asked for) is sorted by id from its entries: a user record has about a
     // hundred words, and a third index on every one of them is not worth a query the app never makes.
+    // CROSS JOIN keeps the word's entries the outer loop: the planner would otherwise walk the
+    // whole collection by path and sort what it found.
     const fromIndex = `SELECT d.parent, d.id, d.data, d.create_ms, d.update_ms, d.create_write
-       FROM document_array_index i JOIN documents d ON d.parent = i.parent AND d.id = i.id`;
+       FROM document_array_index i CROSS JOIN documents d ON d.parent = i.parent AND d.id = i.id`;
     this.byArrayStmt = db.prepare(
       `${fromIndex}
        WHERE i.parent = ? AND i.field = ? AND i.value = ? AND i.id > ? ORDER BY i.id LIMIT ?`,
@@ -329,6 +336,30 @@ export class DocumentStore {
     this.commitTx = db.transaction((uid, writeId, writes) => this.applyWrites(uid, writeId, writes, true));
     this.storeTx = db.transaction((docs, before) => this.store(docs, before));
     if (rebuild.length > 0) this.reindexAll(rebuild);
+  }
+
+  /** A database from before records had a table of their own is moved over in one transaction. */
+  private moveRecordsOutOfTheirKeys(): void {
+    const table = this.db
+      .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'documents'")
+      .get() as { sql: string };
+    if (!/WITHOUT\s+ROWID/i.test(table.sql)) return;
+    const cols = 'parent, id, data, create_ms, update_ms, create_write';
+    this.db.transaction(() => {
+      this.db.exec(`
+        CREATE TABLE documents_moved (
+          parent TEXT NOT NULL,
+          id TEXT NOT NULL,
+          data TEXT NOT NULL,
+          create_ms INTEGER NOT NULL,
+          update_ms INTEGER NOT NULL,
+          create_write TEXT
+        );
+        INSERT INTO documents_moved (${cols}) SELECT ${cols} FROM documents ORDER BY parent, id;
+        DROP TABLE documents;
+        ALTER TABLE documents_moved RENAME TO documents;
+      `);
+    })();
   }
 
   /**
