@@ -35,8 +35,6 @@ const MAX_SUBSCRIPTIONS = 5000;
  */
 export const MAX_UNREAD_BYTES = 8 * 1024 * 1024;
 const TEXT_FRAME = { binary: false };
-/** How long after answering writers a group may wait for their next writes (see RequestQueue). */
-const GATHER_MS = 1;
 
 /**
  * One group commit and the frames it made, in the order they were made (answers first,
@@ -50,14 +48,10 @@ export class Batch {
   /** Sends that wait until the frames are out (see LiveRegistry.publish). */
   readonly after: Array<() => void> = [];
 
-  /** The connections whose commits it answers. */
-  readonly writers = new Set<Connection>();
-
   add(conn: Connection, frame: string | Buffer, commit: string | number | null): void {
     this.to.push(conn);
     this.frames.push(frame);
     this.commits.push(commit);
-    if (commit !== null) this.writers.add(conn);
   }
 
   /** Sends the frames; when the group could not be stored, its commits get an error instead. */
@@ -350,7 +344,9 @@ export class Connection {
  * worth inside one SQLite transaction (each commit in its own savepoint, so it still
  * succeeds or fails alone). Every frame the group makes, answers and live updates alike,
  * waits until the transaction is stored, so nothing is told that a crash could take back;
- * what arrives meanwhile makes the next group. Writers are answered before the watchers of what
+ * what arrives meanwhile makes the next group (the flush holds the event loop, so those frames
+ * wait in their sockets and gather by themselves; waiting on purpose for writers just answered
+ * added no throughput and cost every waiting message the wait). Writers are answered before the watchers of what
  * they wrote are sent it, so no writer waits for the fan-out of a popular record.
  */
 export class RequestQueue {
@@ -359,9 +355,6 @@ export class RequestQueue {
   private changes: Array<Parameters<LiveRegistry['publish']>[0]> = [];
   /** The group being handled, which every frame sent now joins; null between groups. */
   current: Batch | null = null;
-  /** Writers answered by the last group that have not written again yet, and when that was. */
-  private readonly expected = new Set<Connection>();
-  private releasedAt = 0;
 
   constructor(
     private readonly database: Pick<OpenedDatabase, 'commitGroup'>,
@@ -377,7 +370,6 @@ export class RequestQueue {
 
   push(conn: Connection, text: string): void {
     this.items.push({ conn, text });
-    this.expected.delete(conn);
     if (this.scheduled) return;
     // Every frame read in this turn of the event loop is handled at its end, together:
     // handling the first at once would cost a burst one more commit to disk.
@@ -386,18 +378,6 @@ export class RequestQueue {
   }
 
   private flush(): void {
-    if (
-      this.items.length > 0 &&
-      this.items.length < this.maxPerTick &&
-      this.expected.size > 0 &&
-      performance.now() - this.releasedAt < GATHER_MS
-    ) {
-      // Writers just answered mostly write again at once: a group that waits a moment for
-      // them costs one commit to disk instead of one more for every few of them.
-      setImmediate(() => this.flush());
-      return;
-    }
-    this.expected.clear();
     const items = this.items.splice(0, this.maxPerTick);
     // Stay "busy" while frames keep coming, so a burst is never handled one by one.
     this.scheduled = items.length > 0;
@@ -423,7 +403,5 @@ export class RequestQueue {
     if (!failed) for (const c of changes) this.live.publish(c, (fanOut) => batch.after.push(fanOut));
     this.current = null;
     batch.release(failed || unstored !== null);
-    for (const conn of batch.writers) this.expected.add(conn);
-    this.releasedAt = performance.now();
   }
 }
