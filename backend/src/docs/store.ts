@@ -32,6 +32,16 @@ const ARRAY_INDEXES: ReadonlyMap<string, { beside: string }> = new Map([['tag', 
  */
 const VALUE_INDEXES = [{ name: 'documents_user_token', parent: 'users', field: 'token' }] as const;
 
+/** The columns of the records' table. */
+const RECORD_COLUMNS = `(
+  parent TEXT NOT NULL,
+  id TEXT NOT NULL,
+  data TEXT NOT NULL,
+  create_ms INTEGER NOT NULL,
+  update_ms INTEGER NOT NULL,
+  create_write TEXT
+)`;
+
 export interface StoredDoc {
   path: string;
   parent: string;
@@ -260,17 +270,10 @@ export class DocumentStore {
   constructor(private readonly db: Database.Database) {
     // Records live in a table of their own, found by path through a narrow index. Keyed by
     // path alone, records up to 1 MiB were the keys of their B-tree: an inner page held only a
-    // few of them, so a read by path went down a dozen pages, and a user record spilled onto a
+    // few of them, so a read by path went down many pages, and a user record spilled onto a
     // page of its own besides.
     db.exec(`
-      CREATE TABLE IF NOT EXISTS documents (
-        parent TEXT NOT NULL,
-        id TEXT NOT NULL,
-        data TEXT NOT NULL,
-        create_ms INTEGER NOT NULL,
-        update_ms INTEGER NOT NULL,
-        create_write TEXT
-      );
+      CREATE TABLE IF NOT EXISTS documents ${RECORD_COLUMNS};
       CREATE TABLE IF NOT EXISTS write_log (
         uid TEXT NOT NULL,
         write_id TEXT NOT NULL,
@@ -347,14 +350,7 @@ export class DocumentStore {
     const cols = 'parent, id, data, create_ms, update_ms, create_write';
     this.db.transaction(() => {
       this.db.exec(`
-        CREATE TABLE documents_moved (
-          parent TEXT NOT NULL,
-          id TEXT NOT NULL,
-          data TEXT NOT NULL,
-          create_ms INTEGER NOT NULL,
-          update_ms INTEGER NOT NULL,
-          create_write TEXT
-        );
+        CREATE TABLE documents_moved ${RECORD_COLUMNS};
         INSERT INTO documents_moved (${cols}) SELECT ${cols} FROM documents ORDER BY parent, id;
         DROP TABLE documents;
         ALTER TABLE documents_moved RENAME TO documents;
