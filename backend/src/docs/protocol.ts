@@ -346,8 +346,9 @@ export class Connection {
  * waits until the transaction is stored, so nothing is told that a crash could take back;
  * what arrives meanwhile makes the next group (the flush holds the event loop, so those frames
  * wait in their sockets and gather by themselves; waiting on purpose for writers just answered
- * added no throughput and cost every waiting message the wait). Writers are answered before the watchers of what
- * they wrote are sent it, so no writer waits for the fan-out of a popular record.
+ * added no throughput and cost every waiting message the wait). Writers are answered before
+ * the watchers of what they wrote are sent it, so no writer waits for the fan-out of a popular
+ * record.
  */
 export class RequestQueue {
   private items: Array<{ conn: Connection; text: string }> = [];

@@ -32,7 +32,9 @@ const ARRAY_INDEXES: ReadonlyMap<string, { beside: string }> = new Map([['tag', 
  */
 const VALUE_INDEXES = [{ name: 'documents_user_token', parent: 'users', field: 'token' }] as const;
 
-/** The columns of the records' table. */
+/** The columns of the records' table, and their names as every read and write lists them. */
+const RECORD_FIELDS = ['parent', 'id', 'data', 'create_ms', 'update_ms', 'create_write'];
+const RECORD_NAMES = RECORD_FIELDS.join(', ');
 const RECORD_COLUMNS = `(
   parent TEXT NOT NULL,
   id TEXT NOT NULL,
@@ -290,9 +292,8 @@ export class DocumentStore {
     // Write ids only need to outlive a client's reconnect; a week is plenty.
     db.prepare('DELETE FROM write_log WHERE committed_ms < ?').run(Date.now() - 7 * 24 * 3600 * 1000);
 
-    const cols = 'parent, id, data, create_ms, update_ms, create_write';
-    this.getStmt = db.prepare(`SELECT ${cols} FROM documents WHERE parent = ? AND id = ?`);
-    this.childrenStmt = db.prepare(`SELECT ${cols} FROM documents WHERE parent = ? ORDER BY id`);
+    this.getStmt = db.prepare(`SELECT ${RECORD_NAMES} FROM documents WHERE parent = ? AND id = ?`);
+    this.childrenStmt = db.prepare(`SELECT ${RECORD_NAMES} FROM documents WHERE parent = ? ORDER BY id`);
     // Partial indexes name their collection as a literal, so the reads that use them do too.
     for (const { name, parent, field } of VALUE_INDEXES) {
       const value = `json_extract(data, '$.${field}')`;
@@ -300,7 +301,7 @@ export class DocumentStore {
       this.byValueStmts.set(
         name,
         db.prepare(
-          `SELECT ${cols} FROM documents INDEXED BY ${name} WHERE parent = '${parent}' AND ${value} = ? ORDER BY id`,
+          `SELECT ${RECORD_NAMES} FROM documents INDEXED BY ${name} WHERE parent = '${parent}' AND ${value} = ? ORDER BY id`,
         ),
       );
     }
@@ -309,7 +310,7 @@ export class DocumentStore {
     // hundred words, and a third index on every one of them is not worth a query the app never makes.
     // CROSS JOIN keeps the word's entries the outer loop: the planner would otherwise walk the
     // whole collection by path and sort what it found.
-    const fromIndex = `SELECT d.parent, d.id, d.data, d.create_ms, d.update_ms, d.create_write
+    const fromIndex = `SELECT ${RECORD_FIELDS.map((c) => `d.${c}`).join(', ')}
        FROM document_array_index i CROSS JOIN documents d ON d.parent = i.parent AND d.id = i.id`;
     this.byArrayStmt = db.prepare(
       `${fromIndex}
@@ -320,11 +321,11 @@ export class DocumentStore {
        ORDER BY i.id LIMIT ?`,
     );
     this.upsertStmt = db.prepare(
-      `INSERT INTO documents (${cols}) VALUES (?, ?, ?, ?, ?, ?)
+      `INSERT INTO documents (${RECORD_NAMES}) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT(parent, id) DO UPDATE SET data = excluded.data, update_ms = excluded.update_ms`,
     );
     this.insertNewStmt = db.prepare(
-      `INSERT INTO documents (${cols}) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(parent, id) DO NOTHING`,
+      `INSERT INTO documents (${RECORD_NAMES}) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(parent, id) DO NOTHING`,
     );
     this.deleteIndexStmt = db.prepare(
       'DELETE FROM document_array_index WHERE parent = ? AND field = ? AND value = ? AND beside = ? AND id = ?',
@@ -347,11 +348,10 @@ export class DocumentStore {
       .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'documents'")
       .get() as { sql: string };
     if (!/WITHOUT\s+ROWID/i.test(table.sql)) return;
-    const cols = 'parent, id, data, create_ms, update_ms, create_write';
     this.db.transaction(() => {
       this.db.exec(`
         CREATE TABLE documents_moved ${RECORD_COLUMNS};
-        INSERT INTO documents_moved (${cols}) SELECT ${cols} FROM documents ORDER BY parent, id;
+        INSERT INTO documents_moved (${RECORD_NAMES}) SELECT ${RECORD_NAMES} FROM documents ORDER BY parent, id;
         DROP TABLE documents;
         ALTER TABLE documents_moved RENAME TO documents;
       `);
