@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Config } from './config';
+import { LogFlusher } from './logFlusher';
 
 export const DATABASE_FILE = 'zorvane.sqlite';
 export const WAL_CHECKPOINT_PAGES = 10_000;
@@ -9,11 +10,15 @@ export const WAL_CHECKPOINT_PAGES = 10_000;
 export interface OpenedDatabase {
   db: Database.Database;
   /**
-   * Runs `fn` in one transaction, which keeps nothing and throws when it fails, then flushes it
-   * to disk as durably as configured. Returns the flush's error, if any: the group is committed
-   * then, but may not outlive a crash of the machine.
+   * Runs `fn`, which handles `requests` requests, in one transaction that keeps nothing and
+   * throws when it fails. Then flushes it to disk as durably as configured and calls `stored`,
+   * perhaps before returning, with the flush's error, if any: the group is committed then, but
+   * may not outlive a crash of the machine. Later groups may be committed before an earlier
+   * one is stored; they are stored in the order they were committed.
    */
-  commitGroup(fn: () => void): Error | null;
+  commitGroup(fn: () => void, requests: number, stored: (err: Error | null) => void): void;
+  /** Resolves once every group committed so far is stored (a failed flush counts as done). */
+  stored(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -50,33 +55,31 @@ export function openDatabase(config: Config): OpenedDatabase {
   // Prepared once: every group switches twice.
   const toNormal = log === null ? null : db.prepare('PRAGMA synchronous = NORMAL');
   const toFull = log === null ? null : db.prepare('PRAGMA synchronous = FULL');
+  const flusher = log === null ? null : new LogFlusher(log);
   let closed = false;
   return {
     db,
-    commitGroup(fn) {
-      if (log === null) {
+    commitGroup(fn, requests, stored) {
+      if (flusher === null) {
         db.transaction(fn)();
-        return null;
+        stored(null);
+        return;
       }
       // Committed to the log without waiting for the disk, then the log flushed once for the
-      // whole group. The flush runs on the event loop: nothing the group made may be sent
-      // before it ends, and handing it to another thread costs a wake-up there and back.
+      // whole group; nothing the group made may be sent before it is stored.
       toNormal!.run();
       try {
         db.transaction(fn)();
       } finally {
         toFull!.run();
       }
-      try {
-        fs.fdatasyncSync(log);
-        return null;
-      } catch (err) {
-        return err as Error;
-      }
+      flusher.flush(requests, stored);
     },
+    stored: () => flusher?.stored() ?? Promise.resolve(),
     async close() {
       if (closed) return;
       closed = true;
+      await flusher?.stored();
       if (log !== null) fs.closeSync(log);
       db.close();
     },

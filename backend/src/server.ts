@@ -90,6 +90,9 @@ export function createServer(config: Config, options: ServerOptions = {}): Backe
   const requests = new RequestQueue(opened, live, app.log);
 
   registerErrorAnswers(app);
+  // An answer may show records a group commit has made: like the sockets' frames, it leaves only
+  // once they are on disk.
+  app.addHook('onSend', async () => opened.stored());
   const allowed = config.corsOrigins;
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;

@@ -34,15 +34,22 @@ function setUp() {
   const live = new LiveRegistry(store);
   const errors: unknown[] = [];
   const log = { error: (o: unknown) => errors.push(o) };
-  const outcome: { next: 'stored' | 'unflushed' | 'failed' } = { next: 'stored' };
+  const outcome: { next: 'stored' | 'unflushed' | 'unflushed at once' | 'failed' | 'held' } = {
+    next: 'stored',
+  };
+  // Flushes still under way ('held'), ended by calling them.
+  const flushing: Array<() => void> = [];
   const database = {
-    commitGroup(fn: () => void): Error | null {
+    commitGroup(fn: () => void, _requests: number, stored: (err: Error | null) => void): void {
       const how = outcome.next;
       db.transaction(() => {
         fn();
         if (how === 'failed') throw new Error('the disk is full');
       })();
-      return how === 'unflushed' ? new Error('EIO') : null;
+      if (how === 'held') flushing.push(() => stored(null));
+      // A lone request is flushed before the commit returns.
+      else if (how === 'unflushed at once') stored(new Error('EIO'));
+      else setImmediate(() => stored(how === 'unflushed' ? new Error('EIO') : null));
     },
   };
   const queue = new RequestQueue(database, live, log as never);
@@ -60,7 +67,7 @@ function setUp() {
     return { socket, send: (frame: object) => queue.push(conn, JSON.stringify(frame)) };
   };
   const settled = () => new Promise((r) => setTimeout(r, 20));
-  return { store, errors, outcome, connect, settled };
+  return { store, errors, outcome, flushing, connect, settled, live };
 }
 
 const create = (id: number, name: string) => ({
@@ -73,6 +80,7 @@ describe('a group commit that cannot be stored', () => {
   it.each([
     // Committed but not flushed: what is in the database is what live readers see.
     ['its flush fails', 'unflushed' as const, true],
+    ['its flush fails before the commit returns', 'unflushed at once' as const, true],
     // Rolled back: nothing changed, so nobody is told of it.
     ['its transaction fails', 'failed' as const, false],
   ])('when %s, answers its commits with an error and its reads as usual', async (_label, how, kept) => {
@@ -105,5 +113,49 @@ describe('a group commit that cannot be stored', () => {
     writer.send(create(5, 'third'));
     await settled();
     expect(writer.socket.frames.at(-1)).toEqual({ id: 5, t: 'ok' });
+  });
+});
+
+describe('groups committed while an earlier one is still being flushed', () => {
+  it('are sent only after it, in the order they were committed, with frames sent between groups last', async () => {
+    const { outcome, flushing, connect, settled, live } = setUp();
+    const writer = connect('u1');
+    const watcher = connect('u1');
+    writer.send({ t: 'auth', id: 1, token: 't' });
+    watcher.send({ t: 'auth', id: 1, token: 't' });
+    watcher.send({ t: 'listen', id: 'c', query: { parent, where: [], orderBy: [], limit: null } });
+    await settled();
+    const before = { writer: writer.socket.frames.length, watcher: watcher.socket.frames.length };
+
+    outcome.next = 'held';
+    writer.send(create(2, 'first'));
+    await settled();
+    // The next group is stored at once, but must not overtake the first.
+    outcome.next = 'stored';
+    writer.send(create(3, 'second'));
+    watcher.send({ t: 'get', id: 4, path: `${parent}/first` });
+    await settled();
+    // Sent between groups: joins the newest group still held.
+    live.refreshAll();
+    await settled();
+    expect(writer.socket.frames.length).toBe(before.writer);
+    expect(watcher.socket.frames.length).toBe(before.watcher);
+
+    flushing.shift()!();
+    expect(writer.socket.frames.slice(before.writer)).toEqual([
+      { id: 2, t: 'ok' },
+      { id: 3, t: 'ok' },
+    ]);
+    const told = watcher.socket.frames.slice(before.watcher);
+    type Snap = { docs?: Array<{ data: Doc }>; changes?: Array<{ doc: { data: Doc } }> };
+    type Doc = { message: string };
+    const shown = (f: Record<string, unknown>) => {
+      if (f.id === 4) return 'get';
+      const { docs, changes } = f as Snap;
+      return docs
+        ? `all: ${docs.map((d) => d.data.message)}`
+        : `new: ${changes!.map((c) => c.doc.data.message)}`;
+    };
+    expect(told.map(shown)).toEqual(['new: first', 'get', 'new: second', 'all: first,second']);
   });
 });

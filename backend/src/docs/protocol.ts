@@ -47,8 +47,14 @@ export class Batch {
   private readonly commits: Array<string | number | null> = [];
   /** Sends that wait until the frames are out (see LiveRegistry.publish). */
   readonly after: Array<() => void> = [];
+  /** Set once the group's own requests are handled: what joins it later follows its fan-out. */
+  handled = false;
 
   add(conn: Connection, frame: string | Buffer, commit: string | number | null): void {
+    if (this.handled) {
+      this.after.push(() => conn.released(frame));
+      return;
+    }
     this.to.push(conn);
     this.frames.push(frame);
     this.commits.push(commit);
@@ -344,18 +350,18 @@ export class Connection {
  * worth inside one SQLite transaction (each commit in its own savepoint, so it still
  * succeeds or fails alone). Every frame the group makes, answers and live updates alike,
  * waits until the transaction is stored, so nothing is told that a crash could take back;
- * what arrives meanwhile makes the next group (the flush holds the event loop, so those frames
- * wait in their sockets and gather by themselves; waiting on purpose for writers just answered
- * added no throughput and cost every waiting message the wait). Writers are answered before
- * the watchers of what they wrote are sent it, so no writer waits for the fan-out of a popular
- * record.
+ * what arrives meanwhile makes the next groups, which are handled and committed while the
+ * disk flushes and are sent, in turn, once stored. Frames sent between groups join the
+ * newest group still held, so a connection is always sent its frames in order. Writers are
+ * answered before the watchers of what they wrote are sent it, so no writer waits for the
+ * fan-out of a popular record.
  */
 export class RequestQueue {
   private items: Array<{ conn: Connection; text: string }> = [];
   private scheduled = false;
   private changes: Array<Parameters<LiveRegistry['publish']>[0]> = [];
-  /** The group being handled, which every frame sent now joins; null between groups. */
-  current: Batch | null = null;
+  /** Groups not yet sent, oldest first; the last may still be being handled. */
+  private readonly held: Array<{ batch: Batch; failed: boolean | null }> = [];
 
   constructor(
     private readonly database: Pick<OpenedDatabase, 'commitGroup'>,
@@ -363,6 +369,14 @@ export class RequestQueue {
     private readonly log: FastifyBaseLogger,
     private readonly maxPerTick = 1000,
   ) {}
+
+  /** Set while a stored group is sent: what its frames set off follows them at once. */
+  private releasing = false;
+
+  /** The group every frame sent now joins; null when none is held, or one is being sent. */
+  get current(): Batch | null {
+    return this.releasing ? null : (this.held.at(-1)?.batch ?? null);
+  }
 
   /** Keeps a commit's changes for the live reads, which see them once the group is done. */
   committed(changes: Parameters<LiveRegistry['publish']>[0]): void {
@@ -384,25 +398,47 @@ export class RequestQueue {
     this.scheduled = items.length > 0;
     if (this.scheduled) setImmediate(() => this.flush());
     if (items.length === 0) return;
-    const batch = new Batch();
-    this.current = batch;
-    let failed = false;
-    let unstored: Error | null = null;
+    const group: { batch: Batch; failed: boolean | null } = { batch: new Batch(), failed: null };
+    this.held.push(group);
+    let rolledBack = false;
     try {
-      unstored = this.database.commitGroup(() => {
-        for (const { conn, text } of items) conn.handle(text);
-      });
+      this.database.commitGroup(
+        () => {
+          for (const { conn, text } of items) conn.handle(text);
+        },
+        items.length,
+        (unstored) => {
+          if (unstored) this.log.error({ err: unstored }, 'group commit could not be flushed to disk');
+          group.failed = unstored !== null;
+          this.send();
+        },
+      );
     } catch (err) {
-      failed = true;
+      rolledBack = true;
+      group.failed = true;
       this.log.error({ err }, 'group commit failed');
     }
-    if (unstored) this.log.error({ err: unstored }, 'group commit could not be flushed to disk');
     const changes = this.changes;
     this.changes = [];
     // Inside the group still: live reads move on in commit order, and their frames go out
     // after the answers.
-    if (!failed) for (const c of changes) this.live.publish(c, (fanOut) => batch.after.push(fanOut));
-    this.current = null;
-    batch.release(failed || unstored !== null);
+    if (!rolledBack)
+      for (const c of changes) this.live.publish(c, (fanOut) => group.batch.after.push(fanOut));
+    group.batch.handled = true;
+    this.send();
+  }
+
+  /** Sends the groups that are handled and stored, oldest first, up to the first that is not. */
+  private send(): void {
+    for (let next = this.held[0]; next?.batch.handled && next.failed !== null; next = this.held[0]) {
+      this.held.shift();
+      const { batch, failed } = next;
+      this.releasing = true;
+      try {
+        batch.release(failed);
+      } finally {
+        this.releasing = false;
+      }
+    }
   }
 }
