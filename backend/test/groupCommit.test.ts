@@ -66,8 +66,17 @@ function setUp() {
     );
     return { socket, send: (frame: object) => queue.push(conn, JSON.stringify(frame)) };
   };
+  /** A writer, and the same user on another phone following the conversation (live read 'c'). */
+  const writerAndWatcher = () => {
+    const writer = connect('u1');
+    const watcher = connect('u1');
+    writer.send({ t: 'auth', id: 1, token: 't' });
+    watcher.send({ t: 'auth', id: 1, token: 't' });
+    watcher.send({ t: 'listen', id: 'c', query: { parent, where: [], orderBy: [], limit: null } });
+    return { writer, watcher };
+  };
   const settled = () => new Promise((r) => setTimeout(r, 20));
-  return { store, errors, outcome, flushing, connect, settled, live };
+  return { store, errors, outcome, flushing, writerAndWatcher, settled, live };
 }
 
 const create = (id: number, name: string) => ({
@@ -84,13 +93,8 @@ describe('a group commit that cannot be stored', () => {
     // Rolled back: nothing changed, so nobody is told of it.
     ['its transaction fails', 'failed' as const, false],
   ])('when %s, answers its commits with an error and its reads as usual', async (_label, how, kept) => {
-    const { store, errors, outcome, connect, settled } = setUp();
-    const writer = connect('u1');
-    // The same user on another phone, following the conversation.
-    const watcher = connect('u1');
-    writer.send({ t: 'auth', id: 1, token: 't' });
-    watcher.send({ t: 'auth', id: 1, token: 't' });
-    watcher.send({ t: 'listen', id: 'c', query: { parent, where: [], orderBy: [], limit: null } });
+    const { store, errors, outcome, writerAndWatcher, settled } = setUp();
+    const { writer, watcher } = writerAndWatcher();
     writer.send(create(2, 'first'));
     await settled();
     expect(writer.socket.frames.at(-1)).toEqual({ id: 2, t: 'ok' });
@@ -118,12 +122,8 @@ describe('a group commit that cannot be stored', () => {
 
 describe('groups committed while an earlier one is still being flushed', () => {
   it('are sent only after it, in the order they were committed, with frames sent between groups last', async () => {
-    const { outcome, flushing, connect, settled, live } = setUp();
-    const writer = connect('u1');
-    const watcher = connect('u1');
-    writer.send({ t: 'auth', id: 1, token: 't' });
-    watcher.send({ t: 'auth', id: 1, token: 't' });
-    watcher.send({ t: 'listen', id: 'c', query: { parent, where: [], orderBy: [], limit: null } });
+    const { outcome, flushing, writerAndWatcher, settled, live } = setUp();
+    const { writer, watcher } = writerAndWatcher();
     await settled();
     const before = { writer: writer.socket.frames.length, watcher: watcher.socket.frames.length };
 

@@ -49,6 +49,8 @@ export class Batch {
   readonly after: Array<() => void> = [];
   /** Set once the group's own requests are handled: what joins it later follows its fan-out. */
   handled = false;
+  /** Null until the group is stored or known lost; then whether its commits failed. */
+  failed: boolean | null = null;
 
   add(conn: Connection, frame: string | Buffer, commit: string | number | null): void {
     if (this.handled) {
@@ -61,11 +63,11 @@ export class Batch {
   }
 
   /** Sends the frames; when the group could not be stored, its commits get an error instead. */
-  release(failed: boolean): void {
+  release(): void {
     for (let i = 0; i < this.to.length; i++) {
       const commit = this.commits[i];
       this.to[i].released(
-        failed && commit !== null
+        this.failed === true && commit !== null
           ? `{"id":${JSON.stringify(commit)},"t":"err","code":"unavailable","message":"the write could not be stored"}`
           : this.frames[i],
       );
@@ -361,7 +363,7 @@ export class RequestQueue {
   private scheduled = false;
   private changes: Array<Parameters<LiveRegistry['publish']>[0]> = [];
   /** Groups not yet sent, oldest first; the last may still be being handled. */
-  private readonly held: Array<{ batch: Batch; failed: boolean | null }> = [];
+  private readonly held: Batch[] = [];
 
   constructor(
     private readonly database: Pick<OpenedDatabase, 'commitGroup'>,
@@ -375,7 +377,7 @@ export class RequestQueue {
 
   /** The group every frame sent now joins; null when none is held, or one is being sent. */
   get current(): Batch | null {
-    return this.releasing ? null : (this.held.at(-1)?.batch ?? null);
+    return this.releasing ? null : (this.held.at(-1) ?? null);
   }
 
   /** Keeps a commit's changes for the live reads, which see them once the group is done. */
@@ -398,8 +400,8 @@ export class RequestQueue {
     this.scheduled = items.length > 0;
     if (this.scheduled) setImmediate(() => this.flush());
     if (items.length === 0) return;
-    const group: { batch: Batch; failed: boolean | null } = { batch: new Batch(), failed: null };
-    this.held.push(group);
+    const batch = new Batch();
+    this.held.push(batch);
     let rolledBack = false;
     try {
       this.database.commitGroup(
@@ -409,33 +411,31 @@ export class RequestQueue {
         items.length,
         (unstored) => {
           if (unstored) this.log.error({ err: unstored }, 'group commit could not be flushed to disk');
-          group.failed = unstored !== null;
+          batch.failed = unstored !== null;
           this.send();
         },
       );
     } catch (err) {
       rolledBack = true;
-      group.failed = true;
+      batch.failed = true;
       this.log.error({ err }, 'group commit failed');
     }
     const changes = this.changes;
     this.changes = [];
     // Inside the group still: live reads move on in commit order, and their frames go out
     // after the answers.
-    if (!rolledBack)
-      for (const c of changes) this.live.publish(c, (fanOut) => group.batch.after.push(fanOut));
-    group.batch.handled = true;
+    if (!rolledBack) for (const c of changes) this.live.publish(c, (fanOut) => batch.after.push(fanOut));
+    batch.handled = true;
     this.send();
   }
 
   /** Sends the groups that are handled and stored, oldest first, up to the first that is not. */
   private send(): void {
-    for (let next = this.held[0]; next?.batch.handled && next.failed !== null; next = this.held[0]) {
+    for (let next = this.held[0]; next?.handled && next.failed !== null; next = this.held[0]) {
       this.held.shift();
-      const { batch, failed } = next;
       this.releasing = true;
       try {
-        batch.release(failed);
+        next.release();
       } finally {
         this.releasing = false;
       }
