@@ -10,7 +10,8 @@
  *              else in between, and at development durability (NORMAL).
  *   memory     the backend's resident memory with those 5,000 clients and their two live reads each
  *   fan-out    one record saved, time to the last of N watchers (10 ... 10,000); vs a bare server
- *              writing one pre-built frame to as many sockets; the writer's answer meanwhile; a
+ *              writing one pre-built frame to as many sockets; the writer's answer, and its next
+ *              request while the watchers are still being sent the save; a
  *              watcher that stops reading, and the memory it costs
  *   writes     100 clients writing at once; vs raw inserts batched as the server batches them
  *   search     a word held by 10% (limit 20, and all of it) and by 1% without a business card;
@@ -463,7 +464,7 @@ async function main(): Promise<boolean> {
     let round = 0;
     const save = (p: string, fields: unknown[]) =>
       owner.request({ t: 'commit', writes: [{ op: 'update', path: p, fields }] });
-    const fanout: Array<{ n: number; backend: number; bare: number; ack: number }> = [];
+    const fanout: Array<{ n: number; backend: number; bare: number; ack: number; read: number }> = [];
     let opened = CLIENTS;
     let bareOpened = 0;
     for (const [n, rounds] of FANOUT_LEVELS) {
@@ -492,10 +493,14 @@ async function main(): Promise<boolean> {
       const b: number[] = [];
       const s: number[] = [];
       const a: number[] = [];
+      const g: number[] = [];
       for (let r = 0; r < rounds + 2; r++) {
         const { last } = await clients.arm(n);
         const t0 = nowMs();
         const { at } = await save(ownerPath, [[['about'], `round ${++round}`]]);
+        // The writer's next request, while the watchers are still being sent the save.
+        const g0 = nowMs();
+        const read = await owner.request({ t: 'get', path: ownerPath });
         const lastAt = await last;
         const { last: lastBare } = await bare.arm(n);
         const t1 = nowMs();
@@ -504,9 +509,10 @@ async function main(): Promise<boolean> {
         if (r < 2) continue;
         s.push(lastAt - t0);
         a.push(at - t0);
+        g.push(read.at - g0);
         b.push(lastBareAt - t1);
       }
-      fanout.push({ n, backend: median(s), bare: median(b), ack: median(a) });
+      fanout.push({ n, backend: median(s), bare: median(b), ack: median(a), read: median(g) });
     }
 
     // ---- a watcher that stops reading
@@ -641,6 +647,7 @@ async function main(): Promise<boolean> {
         'bare server: one-row commit + one pre-built frame': ms(f.bare),
         ratio: `${(f.backend / f.bare).toFixed(2)}x`,
         "writer's answer": ms(f.ack),
+        'its next request, meanwhile': ms(f.read),
       })),
     );
     console.log(
@@ -699,6 +706,8 @@ async function main(): Promise<boolean> {
         ratio: true,
       })),
       { what: "writer's answer p50, 5,000 watchers", value: at5000.ack, unit: 'ms', limit: 2 },
+      // Answered between slices of the fan-out, not after its last watcher.
+      { what: "writer's next request during that fan-out, p50", value: at5000.read, unit: 'ms', limit: 5 },
       {
         what: 'others with a stalled watcher vs without',
         value: median(lagging),

@@ -56,6 +56,7 @@ export function openDatabase(config: Config): OpenedDatabase {
   const toNormal = log === null ? null : db.prepare('PRAGMA synchronous = NORMAL');
   const toFull = log === null ? null : db.prepare('PRAGMA synchronous = FULL');
   const flusher = log === null ? null : new LogFlusher(log);
+  const rowsChanged = db.prepare('SELECT total_changes()').pluck();
   let closed = false;
   return {
     db,
@@ -67,13 +68,17 @@ export function openDatabase(config: Config): OpenedDatabase {
       }
       // Committed to the log without waiting for the disk, then the log flushed once for the
       // whole group; nothing the group made may be sent before it is stored.
+      const changedBefore = rowsChanged.get();
       toNormal!.run();
       try {
         db.transaction(fn)();
       } finally {
         toFull!.run();
       }
-      flusher.flush(requests, stored);
+      // A flush asks the disk to empty its cache even when nothing was written: reads,
+      // live reads and refusals need none of their own.
+      if (rowsChanged.get() === changedBefore) flusher.settle(stored);
+      else flusher.flush(requests, stored);
     },
     stored: () => flusher?.stored() ?? Promise.resolve(),
     async close() {

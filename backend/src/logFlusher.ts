@@ -33,6 +33,17 @@ export class LogFlusher {
     if (this.flushing === null) this.start();
   }
 
+  /**
+   * Calls `stored` once the log holds everything committed before, flushing nothing itself:
+   * for a group that wrote nothing, whose reads may still show what earlier groups wrote.
+   */
+  settle(stored: Stored): void {
+    if (this.flushing === null) stored(null);
+    // Groups wait for the next flush: so does what may have read their records.
+    else if (this.waiting.length > 0) this.waiting.push(stored);
+    else void this.flushing.then(() => stored(null));
+  }
+
   /** Resolves once the log holds everything committed so far. */
   stored(): Promise<void> {
     if (this.flushing === null) return Promise.resolve();

@@ -7,14 +7,24 @@ import { LiveRegistry } from '../src/docs/live';
 import { Connection, RequestQueue } from '../src/docs/protocol';
 import { DocumentStore } from '../src/docs/store';
 
-/** A socket that keeps what the server sends it. */
+/** Every frame any socket was sent, in the order sent. */
+const sent: Array<Record<string, unknown>> = [];
+
+/** A socket that keeps what the server sends it; each send takes `costMs` of the event loop. */
 class Socket {
   readonly OPEN = 1;
   readyState = 1;
   bufferedAmount = 0;
+  costMs = 0;
   readonly frames: Array<Record<string, unknown>> = [];
+  onFrame: ((frame: Record<string, unknown>) => void) | null = null;
   send(frame: string | Buffer): void {
-    this.frames.push(JSON.parse(String(frame)) as Record<string, unknown>);
+    const until = performance.now() + this.costMs;
+    while (performance.now() < until);
+    const f = JSON.parse(String(frame)) as Record<string, unknown>;
+    this.frames.push(f);
+    sent.push(f);
+    this.onFrame?.(f);
   }
   terminate(): void {
     this.readyState = 3;
@@ -23,7 +33,10 @@ class Socket {
 
 const parent = 'users/u1/contacts/u2/messages';
 const dirs: string[] = [];
-afterEach(() => dirs.splice(0).forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
+afterEach(() => {
+  sent.length = 0;
+  dirs.splice(0).forEach((d) => fs.rmSync(d, { recursive: true, force: true }));
+});
 
 /** A queue over a real store whose group commits end as `outcome` says. */
 function setUp() {
@@ -76,7 +89,7 @@ function setUp() {
     return { writer, watcher };
   };
   const settled = () => new Promise((r) => setTimeout(r, 20));
-  return { store, errors, outcome, flushing, writerAndWatcher, settled, live };
+  return { store, errors, outcome, flushing, connect, writerAndWatcher, settled, live };
 }
 
 const create = (id: number, name: string) => ({
@@ -157,5 +170,65 @@ describe('groups committed while an earlier one is still being flushed', () => {
         : `new: ${changes!.map((c) => c.doc.data.message)}`;
     };
     expect(told.map(shown)).toEqual(['new: first', 'get', 'new: second', 'all: first,second']);
+  });
+});
+
+describe('a record with many watchers', () => {
+  it('is sent to them between other answers, each watcher in its own order', async () => {
+    const { connect, settled } = setUp();
+    const card = 'users/owner';
+    const owner = connect('owner');
+    const other = connect('other');
+    owner.send({ t: 'auth', id: 1, token: 't' });
+    other.send({ t: 'auth', id: 1, token: 't' });
+    owner.send({ t: 'commit', id: 2, writes: [{ op: 'set', path: card, data: { about: 'zero' } }] });
+    await settled();
+    const watchers = Array.from({ length: 600 }, (_, i) => connect(`w${i}`));
+    for (const w of watchers) {
+      w.send({ t: 'auth', id: 1, token: 't' });
+      w.send({ t: 'listen', id: 'w', path: card });
+      // Long enough in all that the fan-out takes several turns of the event loop.
+      w.socket.costMs = 0.025;
+    }
+    await settled();
+    const [lastButOne, last] = watchers.slice(-2);
+
+    const save = (id: number, about: string) =>
+      owner.send({ t: 'commit', id, writes: [{ op: 'update', path: card, fields: [[['about'], about]] }] });
+    owner.socket.onFrame = (f) => {
+      if (f.id !== 3) return;
+      // Answered, and the watchers are being sent the save: more requests arrive.
+      other.send({ t: 'get', id: 2, path: card });
+      save(4, 'two');
+      last.send({ t: 'unlisten', id: 'w' });
+      lastButOne.send({ t: 'get', id: 2, path: card });
+    };
+    save(3, 'one');
+    await new Promise<void>((resolve) => {
+      lastButOne.socket.onFrame = (f) => {
+        if ((f.doc as { data: { about: string } } | undefined)?.data.about === 'two') resolve();
+      };
+    });
+    await settled();
+
+    const at = (frame: Record<string, unknown> | undefined) => sent.indexOf(frame!);
+    const read = other.socket.frames.find((f) => f.id === 2);
+    expect(read).toMatchObject({ t: 'doc' });
+    // The read waits for neither the first save's last watchers nor the second save's.
+    const firstToLast = lastButOne.socket.frames.find(
+      (f) => f.id === 'w' && JSON.stringify(f).includes('"one"'),
+    );
+    expect(at(read)).toBeLessThan(at(firstToLast));
+    expect(owner.socket.frames.map((f) => f.id).slice(-2)).toEqual([3, 4]);
+
+    const seen = (w: (typeof watchers)[number]) =>
+      w.socket.frames.map(
+        (f) => `${f.id}: ${(f.doc as { data: { about: string } } | undefined)?.data.about ?? f.t}`,
+      );
+    for (const w of watchers.slice(0, -2)) expect(seen(w)).toEqual(['1: ok', 'w: zero', 'w: one', 'w: two']);
+    // Its read was answered after the snapshot it had been due before it asked.
+    expect(seen(lastButOne)).toEqual(['1: ok', 'w: zero', 'w: one', '2: two', 'w: two']);
+    // Its live read ended before its turn came: nothing more for it.
+    expect(seen(last)).toEqual(['1: ok', 'w: zero']);
   });
 });

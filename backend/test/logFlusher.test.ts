@@ -1,16 +1,23 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { loadConfig } from '../src/config';
+import { openDatabase } from '../src/db';
 import { LogFlusher } from '../src/logFlusher';
 
 const opened: Array<{ fd: number; dir: string }> = [];
-afterEach(() =>
+afterEach(() => {
+  vi.restoreAllMocks();
   opened.splice(0).forEach(({ fd, dir }) => {
     fs.closeSync(fd);
     fs.rmSync(dir, { recursive: true, force: true });
-  }),
-);
+  });
+});
+
+function flushesOf() {
+  return { onLoop: vi.spyOn(fs, 'fdatasyncSync'), inBackground: vi.spyOn(fs, 'fdatasync') };
+}
 
 function logFile(): number {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-log-'));
@@ -51,5 +58,61 @@ describe('flushing the log for group commits', () => {
     flusher.flush(2, tell);
     await flusher.stored();
     expect(errors).toEqual(['EBADF', 'EBADF', 'EBADF']);
+  });
+
+  it('settles a group that wrote nothing without a flush, once what came before it is stored', async () => {
+    const flusher = new LogFlusher(logFile());
+    const flushes = flushesOf();
+    const told: string[] = [];
+    const tell = (name: string) => () => told.push(name);
+
+    flusher.settle(tell('idle read'));
+    expect(told).toEqual(['idle read']);
+
+    flusher.flush(40, tell('group'));
+    flusher.settle(tell('read during its flush'));
+    flusher.flush(3, tell('next group'));
+    // May show the next group's records, which wait for the next flush.
+    flusher.settle(tell('read after the next group'));
+    expect(told).toEqual(['idle read']);
+
+    await flusher.stored();
+    expect(told).toEqual([
+      'idle read',
+      'group',
+      'read during its flush',
+      'next group',
+      'read after the next group',
+    ]);
+    expect(flushes.onLoop).not.toHaveBeenCalled();
+    expect(flushes.inBackground).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("the database's group commits", () => {
+  it('flush the log for a group that changed records, and not for one that only read', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-groups-'));
+    const opened = openDatabase(loadConfig({}, { dataDir, dbSynchronous: 'full' }));
+    try {
+      opened.db.exec('CREATE TABLE notes (text TEXT)');
+      const flushes = flushesOf();
+      const stored: string[] = [];
+      const group = (name: string, sql: string) =>
+        opened.commitGroup(
+          () => opened.db.prepare(sql).run(),
+          1,
+          (err) => stored.push(err ? err.message : name),
+        );
+
+      group('read', 'SELECT count(*) FROM notes');
+      expect([stored, flushes.onLoop.mock.calls.length]).toEqual([['read'], 0]);
+      group('write', "INSERT INTO notes VALUES ('hello')");
+      expect([stored, flushes.onLoop.mock.calls.length]).toEqual([['read', 'write'], 1]);
+      group('update of nothing', "UPDATE notes SET text = 'x' WHERE text = 'absent'");
+      expect([stored, flushes.onLoop.mock.calls.length]).toEqual([['read', 'write', 'update of nothing'], 1]);
+    } finally {
+      await opened.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -6,10 +6,15 @@ import {
   type Query,
   type StoredDoc,
 } from './store';
+import { TimeSliced } from './timeSliced';
 
 /** Something that receives snapshot frames (one client connection). */
 export interface SnapshotSink {
   push(frame: string | Buffer): void;
+  /** Keeps a place in the order of what the sink is sent, for a frame that `fill` sends later. */
+  hold(): void;
+  /** Sends `frame` (none: null) in the oldest place held, then what was sent meanwhile. */
+  fill(frame: Buffer | null): void;
 }
 
 interface DocSub {
@@ -17,6 +22,8 @@ interface DocSub {
   sink: SnapshotSink;
   id: string | number;
   path: string;
+  /** Set once the read has ended, so a fan-out still under way skips it. */
+  ended?: boolean;
 }
 
 interface QuerySub {
@@ -73,6 +80,7 @@ function idText(id: string | number): string {
 export class LiveRegistry {
   private readonly docSubs = new Map<string, Set<DocSub>>();
   private readonly querySubs = new Map<string, Set<QuerySub>>();
+  private readonly fanOuts = new TimeSliced();
 
   constructor(private readonly store: DocumentStore) {}
 
@@ -97,6 +105,7 @@ export class LiveRegistry {
 
   remove(sub: Subscription): void {
     if (sub.kind === 'doc') {
+      sub.ended = true;
       const set = this.docSubs.get(sub.path);
       set?.delete(sub);
       if (set?.size === 0) this.docSubs.delete(sub.path);
@@ -190,18 +199,30 @@ export class LiveRegistry {
   /**
    * Every watcher of a record gets the same bytes but for its own request id: each frame is
    * made and encoded once per id, not once per watcher (clients number their reads alike).
+   * Many watchers are sent theirs a slice of the event loop at a time, so one popular record
+   * holds up nobody else's answers; those not sent yet keep their place in what their
+   * connection is sent, so nobody is sent anything newer before this snapshot.
    */
   private sendDocs(subs: Set<DocSub>, doc: StoredDoc | null): void {
     const body = doc ? docFrame(doc) : 'null';
     const frames = new Map<string | number, Buffer>();
-    for (const sub of subs) {
-      let frame = frames.get(sub.id);
-      if (frame === undefined) {
-        frame = Buffer.from(`{"t":"snap","id":${idText(sub.id)},"doc":${body}}`);
-        frames.set(sub.id, frame);
-      }
-      sub.sink.push(frame);
-    }
+    const to = [...subs];
+    this.fanOuts.run(to.length, {
+      hold(from) {
+        for (let i = from; i < to.length; i++) to[i].sink.hold();
+      },
+      send(i, held) {
+        const sub = to[i];
+        if (held && sub.ended) return sub.sink.fill(null);
+        let frame = frames.get(sub.id);
+        if (frame === undefined) {
+          frame = Buffer.from(`{"t":"snap","id":${idText(sub.id)},"doc":${body}}`);
+          frames.set(sub.id, frame);
+        }
+        if (held) sub.sink.fill(frame);
+        else sub.sink.push(frame);
+      },
+    });
   }
 
   private sendQuery(sub: QuerySub): void {

@@ -35,6 +35,8 @@ const MAX_SUBSCRIPTIONS = 5000;
  */
 export const MAX_UNREAD_BYTES = 8 * 1024 * 1024;
 const TEXT_FRAME = { binary: false };
+/** A place kept in a connection's order for a fan-out's frame. */
+const HELD = Symbol('held for a fan-out');
 
 /**
  * One group commit and the frames it made, in the order they were made (answers first,
@@ -171,6 +173,10 @@ function parseCursor(raw: unknown, orderings: number): Json[] | null {
  */
 export class Connection {
   private identity: Identity = null;
+  /** Places held for fan-outs still under way (see `hold`), before anything else waiting. */
+  private held = 0;
+  /** What waits behind those places, with any places held after it; null: nothing. */
+  private behind: Array<string | Buffer | typeof HELD> | null = null;
   private readonly subs = new Map<string | number, Subscription>();
 
   constructor(
@@ -186,12 +192,13 @@ export class Connection {
   send(frame: string | Buffer, commit: string | number | null = null): void {
     const batch = this.batches.current;
     if (batch) batch.add(this, frame, commit);
-    else if (this.ws.readyState === this.ws.OPEN) this.ws.send(frame, TEXT_FRAME);
+    else this.released(frame);
   }
 
-  /** A frame held by a group leaves (see Batch). */
+  /** A frame held by a group leaves (see Batch), behind any place held for a fan-out. */
   released(frame: string | Buffer): void {
-    if (this.ws.readyState === this.ws.OPEN) this.ws.send(frame, TEXT_FRAME);
+    if (this.held > 0) (this.behind ??= []).push(frame);
+    else this.write(frame);
   }
 
   /** A live update: like `send`, but a client too far behind is cut off instead. */
@@ -201,6 +208,33 @@ export class Connection {
       return;
     }
     this.send(frame);
+  }
+
+  hold(): void {
+    // Thousands of watchers hold a place at once: mostly a count, not a list.
+    if (this.behind !== null) this.behind.push(HELD);
+    else this.held++;
+  }
+
+  fill(frame: Buffer | null): void {
+    // Fan-outs fill their places in the order they held them, so this one's is the oldest.
+    this.held--;
+    if (frame !== null) {
+      if (this.ws.bufferedAmount > MAX_UNREAD_BYTES) this.ws.terminate();
+      else this.write(frame);
+    }
+    const behind = this.behind;
+    if (this.held > 0 || behind === null) return;
+    while (behind.length > 0 && behind[0] !== HELD) this.write(behind.shift() as string | Buffer);
+    while (behind[0] === HELD) {
+      behind.shift();
+      this.held++;
+    }
+    if (behind.length === 0) this.behind = null;
+  }
+
+  private write(frame: string | Buffer): void {
+    if (this.ws.readyState === this.ws.OPEN) this.ws.send(frame, TEXT_FRAME);
   }
 
   private closed = false;
