@@ -498,9 +498,6 @@ async function main(): Promise<boolean> {
         const { last } = await clients.arm(n);
         const t0 = nowMs();
         const { at } = await save(ownerPath, [[['about'], `round ${++round}`]]);
-        // The writer's next request, while the watchers are still being sent the save.
-        const g0 = nowMs();
-        const read = await owner.request({ t: 'get', path: ownerPath });
         const lastAt = await last;
         const { last: lastBare } = await bare.arm(n);
         const t1 = nowMs();
@@ -509,8 +506,17 @@ async function main(): Promise<boolean> {
         if (r < 2) continue;
         s.push(lastAt - t0);
         a.push(at - t0);
-        g.push(read.at - g0);
         b.push(lastBareAt - t1);
+      }
+      // The writer's next request while the watchers are still being sent its save: rounds of
+      // their own, so the fan-out above is timed with nothing in between, as the bare one is.
+      for (let r = 0; r < Math.min(rounds, 8); r++) {
+        const { last } = await clients.arm(n);
+        await save(ownerPath, [[['about'], `round ${++round}`]]);
+        const g0 = nowMs();
+        const read = await owner.request({ t: 'get', path: ownerPath });
+        await last;
+        g.push(read.at - g0);
       }
       fanout.push({ n, backend: median(s), bare: median(b), ack: median(a), read: median(g) });
     }
