@@ -389,8 +389,9 @@ export class Connection {
  * what arrives meanwhile makes the next groups, which are handled and committed while the
  * disk flushes and are sent, in turn, once stored. Frames sent between groups join the
  * newest group still held, so a connection is always sent its frames in order. Writers are
- * answered before the watchers of what they wrote are sent it, so no writer waits for the
- * fan-out of a popular record.
+ * answered before the watchers of what they wrote are sent it, and a popular record's many
+ * watchers are sent it a slice of the event loop at a time (see LiveRegistry), so nobody
+ * waits for its fan-out.
  */
 export class RequestQueue {
   private items: Array<{ conn: Connection; text: string }> = [];

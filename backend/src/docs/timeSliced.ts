@@ -59,8 +59,8 @@ export class TimeSliced {
     } finally {
       if (this.runs.length > 0) {
         this.hold(this.runs[0]);
-        // What is left goes on after the requests read in the next turn, which are handled
-        // there by immediates set after this one: so it waits for the turn after.
+        // What is left goes on in the turn after next: requests read in the next turn are
+        // handled by immediates set after this one, so they go first.
         setImmediate(() => setImmediate(() => this.slice()));
       }
     }
