@@ -174,7 +174,8 @@ describe('groups committed while an earlier one is still being flushed', () => {
 });
 
 describe('a record with many watchers', () => {
-  it('is sent to them between other answers, each watcher in its own order', async () => {
+  /** 600 watchers of one user's record, each of them slow enough that a fan-out takes turns. */
+  async function popularRecord() {
     const { connect, settled } = setUp();
     const card = 'users/owner';
     const owner = connect('owner');
@@ -187,48 +188,72 @@ describe('a record with many watchers', () => {
     for (const w of watchers) {
       w.send({ t: 'auth', id: 1, token: 't' });
       w.send({ t: 'listen', id: 'w', path: card });
-      // Long enough in all that the fan-out takes several turns of the event loop.
       w.socket.costMs = 0.025;
     }
     await settled();
-    const [lastButOne, last] = watchers.slice(-2);
-
     const save = (id: number, about: string) =>
       owner.send({ t: 'commit', id, writes: [{ op: 'update', path: card, fields: [[['about'], about]] }] });
-    owner.socket.onFrame = (f) => {
-      if (f.id !== 3) return;
-      // Answered, and the watchers are being sent the save: more requests arrive.
-      other.send({ t: 'get', id: 2, path: card });
-      save(4, 'two');
-      last.send({ t: 'unlisten', id: 'w' });
-      lastButOne.send({ t: 'get', id: 2, path: card });
-    };
-    save(3, 'one');
-    await new Promise<void>((resolve) => {
-      lastButOne.socket.onFrame = (f) => {
-        if ((f.doc as { data: { about: string } } | undefined)?.data.about === 'two') resolve();
+    /** Calls `then` once the owner's save `id` is answered, with its watchers still being sent it. */
+    const whenAnswered = (id: number, then: () => void) => {
+      owner.socket.onFrame = (f) => {
+        if (f.id === id) then();
       };
-    });
-    await settled();
-
-    const at = (frame: Record<string, unknown> | undefined) => sent.indexOf(frame!);
-    const read = other.socket.frames.find((f) => f.id === 2);
-    expect(read).toMatchObject({ t: 'doc' });
-    // The read waits for neither the first save's last watchers nor the second save's.
-    const firstToLast = lastButOne.socket.frames.find(
-      (f) => f.id === 'w' && JSON.stringify(f).includes('"one"'),
-    );
-    expect(at(read)).toBeLessThan(at(firstToLast));
-    expect(owner.socket.frames.map((f) => f.id).slice(-2)).toEqual([3, 4]);
-
-    const seen = (w: (typeof watchers)[number]) =>
+    };
+    const seen = (w: { socket: Socket }) =>
       w.socket.frames.map(
         (f) => `${f.id}: ${(f.doc as { data: { about: string } } | undefined)?.data.about ?? f.t}`,
       );
-    for (const w of watchers.slice(0, -2)) expect(seen(w)).toEqual(['1: ok', 'w: zero', 'w: one', 'w: two']);
-    // Its read was answered after the snapshot it had been due before it asked.
-    expect(seen(lastButOne)).toEqual(['1: ok', 'w: zero', 'w: one', '2: two', 'w: two']);
+    const until = (w: { socket: Socket }, frame: string) =>
+      new Promise<void>((resolve) => {
+        w.socket.onFrame = () => {
+          if (seen(w).includes(frame)) resolve();
+        };
+      });
+    return { card, owner, other, watchers, save, whenAnswered, seen, until, settled };
+  }
+
+  it('is sent to them between other answers, each watcher in its own order', async () => {
+    const { card, other, watchers, save, whenAnswered, seen, until, settled } = await popularRecord();
+    const [lastButOne, last] = watchers.slice(-2);
+    whenAnswered(3, () => {
+      other.send({ t: 'get', id: 2, path: card });
+      lastButOne.send({ t: 'get', id: 2, path: card });
+      last.send({ t: 'unlisten', id: 'w' });
+    });
+    save(3, 'one');
+    await until(lastButOne, '2: one');
+    await settled();
+
+    const read = other.socket.frames.find((f) => f.id === 2);
+    expect(read).toMatchObject({ t: 'doc' });
+    // Answered once the watchers sent in one slice have it, not once all of them have.
+    const before = sent.slice(0, sent.indexOf(read!));
+    const firstSave = before.filter(
+      (f) => (f.doc as { data: { about: string } } | undefined)?.data.about === 'one',
+    );
+    expect(firstSave.length).toBeLessThan(watchers.length / 2);
+    for (const w of watchers.slice(0, -2)) expect(seen(w)).toEqual(['1: ok', 'w: zero', 'w: one']);
+    // Its read is answered after the snapshot it had been due before it asked.
+    expect(seen(lastButOne)).toEqual(['1: ok', 'w: zero', 'w: one', '2: one']);
     // Its live read ended before its turn came: nothing more for it.
     expect(seen(last)).toEqual(['1: ok', 'w: zero']);
+  });
+
+  it('sends those that a newer save of it will reach only the newer one', async () => {
+    const { owner, watchers, save, whenAnswered, seen, until, settled } = await popularRecord();
+    whenAnswered(3, () => save(4, 'two'));
+    save(3, 'one');
+    await until(watchers.at(-1)!, 'w: two');
+    await settled();
+
+    expect(owner.socket.frames.map((f) => f.id).slice(-2)).toEqual([3, 4]);
+    const told = watchers.map(seen);
+    for (const t of told)
+      expect([
+        ['1: ok', 'w: zero', 'w: one', 'w: two'],
+        ['1: ok', 'w: zero', 'w: two'],
+      ]).toContainEqual(t);
+    expect(told[0]).toContain('w: one');
+    expect(told.at(-1)).not.toContain('w: one');
   });
 });

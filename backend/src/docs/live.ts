@@ -81,6 +81,8 @@ export class LiveRegistry {
   private readonly docSubs = new Map<string, Set<DocSub>>();
   private readonly querySubs = new Map<string, Set<QuerySub>>();
   private readonly fanOuts = new TimeSliced();
+  /** Per record, its newest fan-out still under way: an older one skips whom it has not reached. */
+  private readonly sending = new Map<string, { superseded: boolean }>();
 
   constructor(private readonly store: DocumentStore) {}
 
@@ -126,7 +128,7 @@ export class LiveRegistry {
     const touched = new Map<QuerySub, string[]>();
     for (const ch of changes) {
       const docs = this.docSubs.get(ch.path);
-      if (docs) later(() => this.sendDocs(docs, ch.doc));
+      if (docs) later(() => this.sendDocs(ch.path, docs, ch.doc));
       const queries = this.querySubs.get(ch.parent);
       if (!queries) continue;
       for (const sub of queries) {
@@ -201,19 +203,27 @@ export class LiveRegistry {
    * made and encoded once per id, not once per watcher (clients number their reads alike).
    * Many watchers are sent theirs a slice of the event loop at a time, so one popular record
    * holds up nobody else's answers; those not sent yet keep their place in what their
-   * connection is sent, so nobody is sent anything newer before this snapshot.
+   * connection is sent, so nobody is sent anything newer before this snapshot. A snapshot is
+   * the record's whole state: those a newer one of the same record will reach are not sent
+   * the older, so saves faster than their fan-out never pile up.
    */
-  private sendDocs(subs: Set<DocSub>, doc: StoredDoc | null): void {
+  private sendDocs(path: string, subs: Set<DocSub>, doc: StoredDoc | null): void {
     const body = doc ? docFrame(doc) : 'null';
     const frames = new Map<string | number, Buffer>();
     const to = [...subs];
+    const state = { superseded: false };
+    const older = this.sending.get(path);
+    if (older) older.superseded = true;
+    this.sending.set(path, state);
+    const sending = this.sending;
     this.fanOuts.run(to.length, {
       hold(from) {
         for (let i = from; i < to.length; i++) to[i].sink.hold();
       },
       send(i, held) {
+        if (i === to.length - 1 && sending.get(path) === state) sending.delete(path);
         const sub = to[i];
-        if (held && sub.ended) return sub.sink.fill(null);
+        if (held && (sub.ended || state.superseded)) return sub.sink.fill(null);
         let frame = frames.get(sub.id);
         if (frame === undefined) {
           frame = Buffer.from(`{"t":"snap","id":${idText(sub.id)},"doc":${body}}`);
