@@ -46,10 +46,7 @@ export class LogFlusher {
 
   /** Resolves once the log holds everything committed so far. */
   stored(): Promise<void> {
-    if (this.flushing === null) return Promise.resolve();
-    // Commits made since the flush under way began wait for the next one.
-    if (this.waiting.length === 0) return this.flushing;
-    return new Promise((resolve) => this.waiting.push(() => resolve()));
+    return new Promise((resolve) => this.settle(() => resolve()));
   }
 
   private start(): void {

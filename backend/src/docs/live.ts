@@ -82,7 +82,7 @@ export class LiveRegistry {
   private readonly querySubs = new Map<string, Set<QuerySub>>();
   private readonly fanOuts = new TimeSliced();
   /** Per record, its newest fan-out still under way: an older one skips whom it has not reached. */
-  private readonly sending = new Map<string, { superseded: boolean }>();
+  private readonly sending = new Map<string, object>();
 
   constructor(private readonly store: DocumentStore) {}
 
@@ -124,7 +124,7 @@ export class LiveRegistry {
    * record's snapshot is its whole state, so it loses nothing by leaving last, and a popular
    * record's many watchers delay nobody's answer.
    */
-  publish(changes: DocChange[], later: (fanOut: () => void) => void = (fanOut) => fanOut()): void {
+  publish(changes: DocChange[], later: (fanOut: () => void) => void): void {
     const touched = new Map<QuerySub, string[]>();
     for (const ch of changes) {
       const docs = this.docSubs.get(ch.path);
@@ -211,19 +211,17 @@ export class LiveRegistry {
     const body = doc ? docFrame(doc) : 'null';
     const frames = new Map<string | number, Buffer>();
     const to = [...subs];
-    const state = { superseded: false };
-    const older = this.sending.get(path);
-    if (older) older.superseded = true;
-    this.sending.set(path, state);
-    const sending = this.sending;
+    const run = {};
+    const sending = this.sending.set(path, run);
     this.fanOuts.run(to.length, {
       hold(from) {
         for (let i = from; i < to.length; i++) to[i].sink.hold();
       },
       send(i, held) {
-        if (i === to.length - 1 && sending.get(path) === state) sending.delete(path);
+        const newest = sending.get(path) === run;
+        if (newest && i === to.length - 1) sending.delete(path);
         const sub = to[i];
-        if (held && (sub.ended || state.superseded)) return sub.sink.fill(null);
+        if (held && (sub.ended || !newest)) return sub.sink.fill(null);
         let frame = frames.get(sub.id);
         if (frame === undefined) {
           frame = Buffer.from(`{"t":"snap","id":${idText(sub.id)},"doc":${body}}`);

@@ -203,11 +203,7 @@ export class Connection {
 
   /** A live update: like `send`, but a client too far behind is cut off instead. */
   push(frame: string | Buffer): void {
-    if (this.ws.bufferedAmount > MAX_UNREAD_BYTES) {
-      this.ws.terminate();
-      return;
-    }
-    this.send(frame);
+    if (!this.cutOffIfBehind()) this.send(frame);
   }
 
   hold(): void {
@@ -219,10 +215,7 @@ export class Connection {
   fill(frame: Buffer | null): void {
     // Fan-outs fill their places in the order they held them, so this one's is the oldest.
     this.held--;
-    if (frame !== null) {
-      if (this.ws.bufferedAmount > MAX_UNREAD_BYTES) this.ws.terminate();
-      else this.write(frame);
-    }
+    if (frame !== null && !this.cutOffIfBehind()) this.write(frame);
     const behind = this.behind;
     if (this.held > 0 || behind === null) return;
     while (behind.length > 0 && behind[0] !== HELD) this.write(behind.shift() as string | Buffer);
@@ -231,6 +224,13 @@ export class Connection {
       this.held++;
     }
     if (behind.length === 0) this.behind = null;
+  }
+
+  /** Cuts the client off when too much already waits for it to read (see MAX_UNREAD_BYTES). */
+  private cutOffIfBehind(): boolean {
+    if (this.ws.bufferedAmount <= MAX_UNREAD_BYTES) return false;
+    this.ws.terminate();
+    return true;
   }
 
   private write(frame: string | Buffer): void {
