@@ -1,4 +1,4 @@
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -10,6 +10,7 @@ import type { ServiceContext } from './context';
 import { openDatabase } from './db';
 import { LiveRegistry } from './docs/live';
 import { Connection, RequestQueue } from './docs/protocol';
+import { SocketWriters, spareCores } from './docs/socketWriters';
 import { DocumentStore } from './docs/store';
 import { answerClientError, answerUnroutable, registerErrorAnswers } from './httpErrors';
 import { isLoopback } from './loopback';
@@ -86,8 +87,10 @@ export function createServer(config: Config, options: ServerOptions = {}): Backe
   const signer = new TokenSigner(loadTokenSecret(config));
   const auth = new PhoneAuth(db, signer, sender, config.limits);
   const store = new DocumentStore(db);
-  const live = new LiveRegistry(store);
-  const requests = new RequestQueue(opened, live, app.log);
+  const writers = new SocketWriters(spareCores(), (err) => app.log.error({ err }, 'a socket writer failed'));
+  const sending = (send: () => void) => writers.bulk(send);
+  const live = new LiveRegistry(store, sending);
+  const requests = new RequestQueue(opened, live, app.log, sending);
 
   registerErrorAnswers(app);
   // An answer may show records a group commit has made: like the sockets' frames, it leaves only
@@ -147,6 +150,7 @@ export function createServer(config: Config, options: ServerOptions = {}): Backe
       alive.set(ws, true);
       const conn = new Connection(
         ws,
+        writers.out(ws, socket as Socket),
         store,
         live,
         (t) => auth.verifyIdToken(t),
@@ -215,6 +219,7 @@ export function createServer(config: Config, options: ServerOptions = {}): Backe
       clearTimeout(deadline);
       await app.close();
       await opened.close();
+      await writers.close();
     },
   };
 }

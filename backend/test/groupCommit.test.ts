@@ -44,7 +44,7 @@ function setUp() {
   dirs.push(dir);
   const db = new Database(path.join(dir, 'store.sqlite'));
   const store = new DocumentStore(db);
-  const live = new LiveRegistry(store);
+  const live = new LiveRegistry(store, (slice) => slice());
   const errors: unknown[] = [];
   const log = { error: (o: unknown) => errors.push(o) };
   const outcome: { next: 'stored' | 'unflushed' | 'unflushed at once' | 'failed' | 'held' } = {
@@ -65,11 +65,12 @@ function setUp() {
       else setImmediate(() => stored(how === 'unflushed' ? new Error('EIO') : null));
     },
   };
-  const queue = new RequestQueue(database, live, log as never);
+  const queue = new RequestQueue(database, live, log as never, (send) => send());
   const connect = (uid: string) => {
     const socket = new Socket();
     const conn = new Connection(
       socket as never,
+      { write: (frame) => socket.readyState === 1 && socket.send(frame) },
       store,
       live,
       () => ({ uid, phoneNumber: '+910000000000', exp: Date.now() / 1000 + 3600 }),

@@ -23,14 +23,14 @@ describe('runs of sends a slice of the event loop at a time', () => {
   it('sends a short run at once, holding nothing', () => {
     const log: string[] = [];
     const short = recorder('a', log);
-    new TimeSliced().run(3, short.sends);
+    new TimeSliced((slice) => slice()).run(3, short.sends);
     expect(log).toEqual(['a0', 'a1', 'a2']);
     expect(short.holds).toEqual([]);
   });
 
   it('goes on with a long run in later turns, the rest of it and every later run holding places', async () => {
     const log: string[] = [];
-    const sliced = new TimeSliced();
+    const sliced = new TimeSliced((slice) => slice());
     const long = recorder('b', log, 0.05);
     const count = Math.ceil((4 * SLICE_MS) / 0.05);
     sliced.run(count, long.sends);

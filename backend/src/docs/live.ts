@@ -80,11 +80,17 @@ function idText(id: string | number): string {
 export class LiveRegistry {
   private readonly docSubs = new Map<string, Set<DocSub>>();
   private readonly querySubs = new Map<string, Set<QuerySub>>();
-  private readonly fanOuts = new TimeSliced();
+  private readonly fanOuts: TimeSliced;
   /** Per record, its newest fan-out still under way: an older one skips whom it has not reached. */
   private readonly sending = new Map<string, object>();
 
-  constructor(private readonly store: DocumentStore) {}
+  /** `aroundSlice` runs each slice of a fan-out (see TimeSliced). */
+  constructor(
+    private readonly store: DocumentStore,
+    aroundSlice: (slice: () => void) => void,
+  ) {
+    this.fanOuts = new TimeSliced(aroundSlice);
+  }
 
   listenDoc(sink: SnapshotSink, id: string | number, path: string): Subscription {
     const sub: DocSub = { kind: 'doc', sink, id, path };

@@ -34,7 +34,6 @@ const MAX_SUBSCRIPTIONS = 5000;
  * unbounded memory, and the others never wait for it.
  */
 export const MAX_UNREAD_BYTES = 8 * 1024 * 1024;
-const TEXT_FRAME = { binary: false };
 /** A place kept in a connection's order for a fan-out's frame. */
 const HELD = Symbol('held for a fan-out');
 
@@ -64,16 +63,22 @@ export class Batch {
     this.commits.push(commit);
   }
 
-  /** Sends the frames; when the group could not be stored, its commits get an error instead. */
-  release(): void {
-    for (let i = 0; i < this.to.length; i++) {
-      const commit = this.commits[i];
-      this.to[i].released(
-        this.failed === true && commit !== null
-          ? `{"id":${JSON.stringify(commit)},"t":"err","code":"unavailable","message":"the write could not be stored"}`
-          : this.frames[i],
-      );
-    }
+  /**
+   * Sends the frames, together as `sending` sends them; when the group could not be stored, its
+   * commits get an error instead. What waited for them follows: the answers go out before a
+   * popular record's fan-out begins.
+   */
+  release(sending: (send: () => void) => void): void {
+    sending(() => {
+      for (let i = 0; i < this.to.length; i++) {
+        const commit = this.commits[i];
+        this.to[i].released(
+          this.failed === true && commit !== null
+            ? `{"id":${JSON.stringify(commit)},"t":"err","code":"unavailable","message":"the write could not be stored"}`
+            : this.frames[i],
+        );
+      }
+    });
     for (const send of this.after) send();
   }
 }
@@ -181,6 +186,7 @@ export class Connection {
 
   constructor(
     private readonly ws: WebSocket,
+    private readonly out: { write(frame: string | Buffer): void },
     private readonly store: DocumentStore,
     private readonly live: LiveRegistry,
     private readonly checkToken: TokenCheck,
@@ -234,7 +240,7 @@ export class Connection {
   }
 
   private write(frame: string | Buffer): void {
-    if (this.ws.readyState === this.ws.OPEN) this.ws.send(frame, TEXT_FRAME);
+    this.out.write(frame);
   }
 
   private closed = false;
@@ -404,6 +410,8 @@ export class RequestQueue {
     private readonly database: Pick<OpenedDatabase, 'commitGroup'>,
     private readonly live: LiveRegistry,
     private readonly log: FastifyBaseLogger,
+    /** Runs the sending of stored groups, e.g. so their frames go out together. */
+    private readonly sending: (send: () => void) => void,
     private readonly maxPerTick = 1000,
   ) {}
 
@@ -470,7 +478,7 @@ export class RequestQueue {
       this.held.shift();
       this.releasing = true;
       try {
-        next.release();
+        next.release(this.sending);
       } finally {
         this.releasing = false;
       }

@@ -29,11 +29,14 @@ interface Run {
 export class TimeSliced {
   private readonly runs: Run[] = [];
 
+  /** `around` runs each slice, e.g. so its sends go out together. */
+  constructor(private readonly around: (slice: () => void) => void) {}
+
   run(count: number, sends: Sends): void {
     if (count === 0) return;
     const run: Run = { count, next: 0, heldFrom: count, sends };
     this.runs.push(run);
-    if (this.runs.length === 1) this.slice();
+    if (this.runs.length === 1) this.around(() => this.slice());
     else this.hold(run);
   }
 
@@ -61,7 +64,7 @@ export class TimeSliced {
         this.hold(this.runs[0]);
         // What is left goes on in the turn after next: requests read in the next turn are
         // handled by immediates set after this one, so they go first.
-        setImmediate(() => setImmediate(() => this.slice()));
+        setImmediate(() => setImmediate(() => this.around(() => this.slice())));
       }
     }
   }
