@@ -142,4 +142,15 @@ describe('frames sent to many sockets in one turn', () => {
     await until(() => peers.slice(1).every((p) => p.read.length === 3));
     expect(next.read).toEqual([]);
   });
+
+  it('cost the others nothing when a peer hangs up while they are written', async () => {
+    const { writers, connect } = await serve(2);
+    const [gone, ...others] = await Promise.all(Array.from({ length: MIN_HANDED_OVER }, connect));
+    const serverSaw = new Promise((r) => gone.ws.once('close', r));
+    writers.bulk(() => [gone, ...others].forEach((p, i) => framesFor(i).forEach((f) => p.out.write(f))));
+    (gone.client as WebSocket & { _socket: Socket })._socket.destroy();
+    await serverSaw;
+    await until(() => others.every((p) => p.read.length === 3));
+    others.forEach((p, i) => expect(p.read).toEqual(framesFor(i + 1).map(String)));
+  });
 });
