@@ -46,7 +46,8 @@ export function spareCores(): number {
  * write to it. What a thread could not write (a full socket buffer) goes out first after it.
  */
 export class SocketWriters {
-  private readonly threads: Worker[];
+  /** Started the first time a turn sends many frames: a quiet server never needs them. */
+  private readonly threads: Worker[] = [];
   private depth = 0;
   private gathered: SocketOut[] = [];
   /** Set once this turn handed a lot over: the rest goes too, however few. */
@@ -56,25 +57,18 @@ export class SocketWriters {
   private nextId = 1;
   private nextThread = 0;
 
-  constructor(threads: number, onThreadError: (err: Error) => void) {
-    this.threads = Array.from({ length: threads }, () => {
-      const thread = new Worker(WORKER_FILE);
-      thread.unref();
-      thread.on('message', (answer: Answer) => this.landed(answer));
-      thread.on('error', (err: Error) => {
-        onThreadError(err);
-        this.lose(thread);
-      });
-      return thread;
-    });
-  }
+  constructor(
+    /** How many threads to start, once a turn needs them; none: everything is written here. */
+    private wanted: number,
+    private readonly onThreadError: (err: Error) => void,
+  ) {}
 
   /** Where a connection's frames go out: its socket, or these threads when it sends many at once. */
   out(ws: WebSocket, socket: net.Socket): SocketOut {
     const fd = (socket as net.Socket & { _handle?: { fd?: number } })._handle?.fd;
     // A thread can write only to a plain socket's own descriptor, never through TLS.
     const direct =
-      this.threads.length === 0 ||
+      this.wanted === 0 ||
       !(socket instanceof net.Socket) ||
       socket instanceof tls.TLSSocket ||
       typeof fd !== 'number' ||
@@ -99,7 +93,7 @@ export class SocketWriters {
   }
 
   get gathering(): boolean {
-    return this.depth > 0 && this.threads.length > 0;
+    return this.depth > 0 && this.wanted > 0;
   }
 
   gather(out: SocketOut): void {
@@ -112,6 +106,7 @@ export class SocketWriters {
   }
 
   async close(): Promise<void> {
+    this.wanted = 0;
     const threads = this.threads.splice(0);
     await Promise.all(threads.map((t) => t.terminate()));
   }
@@ -120,7 +115,7 @@ export class SocketWriters {
   private handOver(outs: SocketOut[], many = false): void {
     let frames = 0;
     for (const out of outs) frames += out.waiting;
-    if ((!many && frames < MIN_HANDED_OVER) || this.threads.length === 0) {
+    if ((!many && frames < MIN_HANDED_OVER) || this.wanted === 0) {
       for (const out of outs) out.sendHere();
       return;
     }
@@ -129,6 +124,8 @@ export class SocketWriters {
 
   /** One lot to the next thread in turn: each socket is back for more once its lot is written. */
   private post(outs: SocketOut[]): void {
+    // What is posted to a thread still starting waits for it.
+    if (this.threads.length === 0) this.start();
     const thread = this.threads[this.nextThread];
     const lot: Array<number | Frame> = [];
     for (const out of outs) {
@@ -163,11 +160,28 @@ export class SocketWriters {
     if (again.length > 0) this.handOver(again);
   }
 
-  /** A thread that failed: its sockets may have lost frames, so they are cut off. */
+  private start(): void {
+    for (let i = 0; i < this.wanted; i++) {
+      const thread = new Worker(WORKER_FILE);
+      thread.unref();
+      thread.on('message', (answer: Answer) => this.landed(answer));
+      thread.on('error', (err: Error) => {
+        this.onThreadError(err);
+        this.lose(thread);
+      });
+      this.threads.push(thread);
+    }
+  }
+
+  /**
+   * A thread that failed: its sockets may have lost frames, so they are cut off. The rest go
+   * on, and without any the event loop writes everything again.
+   */
   private lose(thread: Worker): void {
     const index = this.threads.indexOf(thread);
     if (index < 0) return;
     this.threads.splice(index, 1);
+    this.wanted = this.threads.length;
     this.nextThread = 0;
     void thread.terminate();
     for (const [id, away] of this.away) {
