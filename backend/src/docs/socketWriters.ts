@@ -132,7 +132,8 @@ export class SocketWriters {
       const taken = out.handOver();
       if (taken === null) continue;
       this.away.set(out.id, { out, thread });
-      lot.push(out.id, out.fd, taken.length, ...taken);
+      lot.push(out.id, out.fd, taken.length);
+      for (const frame of taken) lot.push(frame);
     }
     if (lot.length === 0) return;
     thread.postMessage(lot);
