@@ -206,7 +206,8 @@ export class SocketOut {
   private heldWrite: (() => void) | null = null;
   private heldAfter = 0;
   private heldClose: (() => void) | null = null;
-  private readonly writeHere: (bytes: Buffer | Buffer[], cb: Callback) => void;
+  /** Writes straight to the socket, past its stream and the hooks below. */
+  private readonly writeHere: (bytes: Buffer[], cb: Callback) => void;
 
   constructor(
     private readonly ws: WebSocket,
@@ -218,12 +219,10 @@ export class SocketOut {
     const write = socket._write.bind(socket);
     const writev = socket._writev!.bind(socket);
     this.writeHere = (bytes, cb) =>
-      Array.isArray(bytes)
-        ? writev(
-            bytes.map((chunk) => ({ chunk, encoding: 'buffer' as BufferEncoding })),
-            cb,
-          )
-        : write(bytes, 'buffer' as BufferEncoding, cb);
+      writev(
+        bytes.map((chunk) => ({ chunk, encoding: 'buffer' as BufferEncoding })),
+        cb,
+      );
     if (writers === null) return;
     // Everything else the socket is given passes here, one write at a time: the web socket's
     // own frames, and what the stream buffered meanwhile.
@@ -292,10 +291,10 @@ export class SocketOut {
       return false;
     }
     if (write === null) {
+      if (rest === null) return this.pending !== null;
       // Through the stream, so it counts as waiting to be read (see MAX_UNREAD_BYTES); what
       // follows is then sent behind it.
-      if (rest !== null) this.socket.write(rest);
-      if (rest === null || this.pending === null) return this.pending !== null;
+      this.socket.write(rest);
       this.sendHere();
       return false;
     }
