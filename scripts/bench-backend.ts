@@ -7,7 +7,8 @@
  *   delivery   one client's message to another's live conversation, with 5,000 more clients
  *              each following its own; vs a bare WebSocket echo plus a raw one-row commit.
  *              Also with 100 senders at once, beside a bare relay doing the same with nothing
- *              else in between, and at development durability (NORMAL).
+ *              else in between (and one storing nothing at all), and at development
+ *              durability (NORMAL).
  *   memory     the backend's resident memory with those 5,000 clients and their two live reads each
  *   fan-out    one record saved, time to the last of N watchers (10 ... 10,000); vs a bare server
  *              writing one pre-built frame to as many sockets; the writer's answer, and its next
@@ -389,26 +390,35 @@ async function main(): Promise<boolean> {
         }));
       }),
     );
-    const concurrent = (
-      await Promise.all(pairHosts.map((h, hi) => h.deliver(hostPairs[hi], MESSAGES_PER_SENDER)))
-    ).flat();
+    // Every sender's messages, as the hosts time them. Each sender's first message is not
+    // counted, as the single sender's first ones are not: a conversation's first message makes
+    // room for it in the database's packed index, a page split per conversation.
+    const rounds = async (pairs: Pair[][], relay: boolean) => {
+      await Promise.all(pairHosts.map((h, hi) => h.deliver(pairs[hi], 1, relay)));
+      return (
+        await Promise.all(pairHosts.map((h, hi) => h.deliver(pairs[hi], MESSAGES_PER_SENDER, relay)))
+      ).flat();
+    };
+    const concurrent = await rounds(hostPairs, false);
     // The same senders and receivers through the bare relay: the least this work takes here.
-    const relayPairs = await Promise.all(
-      pairHosts.map(async (h, hi) => {
-        await h.open(`${bareUrl.replace('http', 'ws')}/relay`, [
-          ...hostPairs[hi].map(() => []),
-          ...hostPairs[hi].map((p) => [JSON.stringify({ name: p.parent })]),
-        ]);
-        return hostPairs[hi].map((p): Pair => ({
-          ...p,
-          sender: p.sender + 2 * perHost,
-          receiver: p.receiver + 2 * perHost,
-        }));
-      }),
-    );
-    const relayed = (
-      await Promise.all(pairHosts.map((h, hi) => h.deliver(relayPairs[hi], MESSAGES_PER_SENDER, true)))
-    ).flat();
+    // Then through one that stores nothing, which shows what the rest of the way takes alone.
+    const relayThrough = async (route: string, opened: number) =>
+      Promise.all(
+        pairHosts.map(async (h, hi) => {
+          await h.open(`${bareUrl.replace('http', 'ws')}/${route}`, [
+            ...hostPairs[hi].map(() => []),
+            ...hostPairs[hi].map((p) => [JSON.stringify({ name: `${route}:${p.parent}` })]),
+          ]);
+          return hostPairs[hi].map((p): Pair => ({
+            ...p,
+            parent: `${route}:${p.parent}`,
+            sender: p.sender + opened,
+            receiver: p.receiver + opened,
+          }));
+        }),
+      );
+    const relayed = await rounds(await relayThrough('relay', 2 * perHost), true);
+    const unstored = await rounds(await relayThrough('relay-unstored', 4 * perHost), true);
     const single = stats(t.prod);
     const many = stats(concurrent);
     const devDelivery = stats(t.dev);
@@ -448,6 +458,8 @@ async function main(): Promise<boolean> {
       const r0 = nowMs();
       for (let at = 0; at < rows.length; at += SENDERS) rawBatch(rows.slice(at, at + SENDERS));
       rawRates.push(WRITES_PER_ROUND / ((nowMs() - r0) / 1000));
+      // The log copied into the database in the pause between rounds, as the server's is.
+      rawDb.pragma('wal_checkpoint(PASSIVE)');
     }
 
     // ---- fan-out to N watchers of one record, alternating with the bare server
@@ -637,6 +649,11 @@ async function main(): Promise<boolean> {
         what: `bare relay (grouped one-row commits, FULL), ${SENDERS} senders at once`,
         p50: ms(median(relayed)),
         p99: ms(percentile(relayed, 99)),
+      },
+      {
+        what: `bare relay storing nothing, ${SENDERS} senders at once`,
+        p50: ms(median(unstored)),
+        p99: ms(percentile(unstored, 99)),
       },
       {
         what: 'raw one-row commit, NORMAL (development)',

@@ -9,6 +9,8 @@
  *          `{"to": name, "text": text}` is stored as one row and, once stored, answered "ok" and
  *          sent on to the socket of that name. The frames of one turn of the event loop share
  *          one transaction: a message's delivery with nothing else in between.
+ *   /relay-unstored  the same, answered and sent on at once, storing nothing: what the clients,
+ *          the sockets and one event loop take alone.
  *
  *   BARE_PORT=... BARE_DB=file npx tsx scripts/benchBare.ts
  */
@@ -48,16 +50,20 @@ app.server.on('upgrade', (req, socket, head) => {
   wss.handleUpgrade(req, socket, head, (ws) => {
     if (req.url === '/echo') {
       ws.on('message', (data) => ws.send(data.toString()));
-    } else if (req.url === '/relay') {
+    } else if (req.url === '/relay' || req.url === '/relay-unstored') {
+      const stored = req.url === '/relay';
       ws.on('message', (data) => {
         const msg = JSON.parse(data.toString()) as { name?: string; to?: string; text?: string };
         if (msg.name !== undefined) {
           relayed.set(msg.name, ws);
           ws.send('ok');
-          return;
+        } else if (!stored) {
+          ws.send('ok');
+          relayed.get(msg.to!)?.send(msg.text!);
+        } else {
+          if (relaying.length === 0) setImmediate(relay);
+          relaying.push({ from: ws, to: msg.to!, text: msg.text! });
         }
-        if (relaying.length === 0) setImmediate(relay);
-        relaying.push({ from: ws, to: msg.to!, text: msg.text! });
       });
     } else if (req.url === '/fan') {
       fans.add(ws);

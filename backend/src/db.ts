@@ -2,10 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Config } from './config';
+import { IdleCheckpoint } from './idleCheckpoint';
 import { LogFlusher } from './logFlusher';
 
 export const DATABASE_FILE = 'zorvane.sqlite';
 export const WAL_CHECKPOINT_PAGES = 10_000;
+/** The log is copied into the database after a pause this long, once this many rows changed. */
+export const IDLE_CHECKPOINT_MS = 50;
+export const IDLE_CHECKPOINT_ROWS = 1000;
 
 export interface OpenedDatabase {
   db: Database.Database;
@@ -22,7 +26,8 @@ export interface OpenedDatabase {
   close(): Promise<void>;
 }
 
-export function openDatabase(config: Config): OpenedDatabase {
+/** `failed` hears of a copy of the log into the database that failed, made while requests paused. */
+export function openDatabase(config: Config, failed: (err: Error) => void): OpenedDatabase {
   fs.mkdirSync(config.dataDir, { recursive: true });
   const file = path.join(config.dataDir, DATABASE_FILE);
   // Waits a few seconds for the lock, so a restart may overlap the old process's exit.
@@ -41,7 +46,8 @@ export function openDatabase(config: Config): OpenedDatabase {
     db.pragma('cache_size = -65536');
     // Copying the log into the database blocks every request, and its cost grows with the
     // distinct pages it copies, not with how often they were written: a longer log (up to
-    // 40 MiB) is copied far less often for little more each time.
+    // 40 MiB) is copied far less often for little more each time. Mostly it is copied sooner,
+    // once requests pause (see IdleCheckpoint).
     db.pragma(`wal_autocheckpoint = ${WAL_CHECKPOINT_PAGES}`);
     // Takes the lock now rather than at the first request.
     db.exec('BEGIN EXCLUSIVE; COMMIT');
@@ -56,34 +62,40 @@ export function openDatabase(config: Config): OpenedDatabase {
   const toNormal = log === null ? null : db.prepare('PRAGMA synchronous = NORMAL');
   const toFull = log === null ? null : db.prepare('PRAGMA synchronous = FULL');
   const flusher = log === null ? null : new LogFlusher(log);
-  const rowsChanged = db.prepare('SELECT total_changes()').pluck();
+  const rowsChanged = db.prepare<[], number>('SELECT total_changes()').pluck();
+  const checkpoint = db.prepare('PRAGMA wal_checkpoint(PASSIVE)');
+  const idle = new IdleCheckpoint(() => checkpoint.run(), failed, IDLE_CHECKPOINT_ROWS, IDLE_CHECKPOINT_MS);
   let closed = false;
   return {
     db,
     commitGroup(fn, requests, stored) {
+      const changedBefore = rowsChanged.get()!;
       if (flusher === null) {
         db.transaction(fn)();
+        idle.handled(rowsChanged.get()! - changedBefore);
         stored(null);
         return;
       }
       // Committed to the log without waiting for the disk, then the log flushed once for the
       // whole group; nothing the group made may be sent before it is stored.
-      const changedBefore = rowsChanged.get();
       toNormal!.run();
       try {
         db.transaction(fn)();
       } finally {
         toFull!.run();
       }
+      const changed = rowsChanged.get()! - changedBefore;
+      idle.handled(changed);
       // A flush asks the disk to empty its cache even when nothing was written: reads,
       // live reads and refusals need none of their own.
-      if (rowsChanged.get() === changedBefore) flusher.settle(stored);
+      if (changed === 0) flusher.settle(stored);
       else flusher.flush(requests, stored);
     },
     stored: () => flusher?.stored() ?? Promise.resolve(),
     async close() {
       if (closed) return;
       closed = true;
+      idle.stop();
       await flusher?.stored();
       if (log !== null) fs.closeSync(log);
       db.close();

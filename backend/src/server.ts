@@ -51,8 +51,6 @@ const REDACT = [
 export { isLoopback };
 
 export function createServer(config: Config, options: ServerOptions = {}): BackendServer {
-  const opened = openDatabase(config);
-  const db = opened.db;
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -75,6 +73,10 @@ export function createServer(config: Config, options: ServerOptions = {}): Backe
     // Keep-alive sockets are cut at stop, so clients notice at once instead of on their next request.
     forceCloseConnections: true,
   });
+  const opened = openDatabase(config, (err) =>
+    app.log.error({ err }, 'copying the log into the database failed'),
+  );
+  const db = opened.db;
   const resetCallbacks: Array<() => void> = [];
 
   const outbox = config.dev ? new OutboxSender(!options.quietDevCodes) : null;

@@ -92,7 +92,9 @@ describe('flushing the log for group commits', () => {
 describe("the database's group commits", () => {
   it('flush the log for a group that changed records, and not for one that only read', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-groups-'));
-    const opened = openDatabase(loadConfig({}, { dataDir, dbSynchronous: 'full' }));
+    const opened = openDatabase(loadConfig({}, { dataDir, dbSynchronous: 'full' }), (err) => {
+      throw err;
+    });
     try {
       opened.db.exec('CREATE TABLE notes (text TEXT)');
       const flushes = flushesOf();
