@@ -37,6 +37,7 @@ import {
   percentile,
   reportTargets,
   liveMiB,
+  reserveLog,
   residentMiB,
   startScript,
   TARGET_MISSED_EXIT,
@@ -209,6 +210,7 @@ function rawDatabase(file: string, synchronous: 'FULL' | 'NORMAL'): Database.Dat
   db.pragma(`synchronous = ${synchronous}`);
   db.pragma('cache_size = -65536');
   db.pragma(`wal_autocheckpoint = ${WAL_CHECKPOINT_PAGES}`);
+  if (synchronous === 'FULL') reserveLog(db, file);
   return db;
 }
 

@@ -18,10 +18,12 @@ import crypto from 'node:crypto';
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { reserveLog } from './benchSupport';
 
 const db = new Database(process.env.BARE_DB!);
 db.pragma('journal_mode = WAL');
 db.pragma('synchronous = FULL');
+reserveLog(db, process.env.BARE_DB!);
 db.exec('CREATE TABLE IF NOT EXISTS saves (id TEXT PRIMARY KEY, data TEXT NOT NULL) WITHOUT ROWID');
 const save = db.prepare('INSERT INTO saves VALUES (?, ?)');
 

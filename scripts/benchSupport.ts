@@ -6,7 +6,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import type Database from 'better-sqlite3';
 import WebSocket from 'ws';
+import { LOG_RESERVED_FRAMES } from '../backend/src/db';
+import { reserveLogSpace } from '../backend/src/logSpace';
 
 export const ROOT = path.resolve(__dirname, '..');
 
@@ -146,4 +149,15 @@ export function reportTargets(title: string, targets: Target[]): boolean {
   const missed = rows.filter((r) => r.holds !== 'yes');
   for (const r of missed) console.log(`TARGET MISSED: ${r.target}: ${r.measured}, needed ${r.needed}`);
   return missed.length === 0;
+}
+
+/** Makes room in the log as the server does at this durability (see reserveLogSpace). */
+export function reserveLog(db: Database.Database, file: string): void {
+  db.exec('BEGIN EXCLUSIVE; COMMIT');
+  const fd = fs.openSync(`${file}-wal`, 'r+');
+  try {
+    reserveLogSpace(fd, LOG_RESERVED_FRAMES, db.pragma('page_size', { simple: true }) as number);
+  } finally {
+    fs.closeSync(fd);
+  }
 }

@@ -4,9 +4,12 @@ import Database from 'better-sqlite3';
 import type { Config } from './config';
 import { IdleCheckpoint } from './idleCheckpoint';
 import { LogFlusher } from './logFlusher';
+import { reserveLogSpace } from './logSpace';
 
 export const DATABASE_FILE = 'zorvane.sqlite';
 export const WAL_CHECKPOINT_PAGES = 10_000;
+/** Room made in the log at production durability: up to its copy, and a few large groups past it. */
+export const LOG_RESERVED_FRAMES = WAL_CHECKPOINT_PAGES + 1000;
 /** The log is copied into the database after a pause this long, once this many rows changed. */
 export const IDLE_CHECKPOINT_MS = 50;
 export const IDLE_CHECKPOINT_ROWS = 1000;
@@ -52,8 +55,11 @@ export function openDatabase(config: Config, failed: (err: Error) => void): Open
     // Takes the lock now rather than at the first request.
     db.exec('BEGIN EXCLUSIVE; COMMIT');
     // Group commits are flushed by the log's own descriptor (a flush covers the file, whoever
-    // wrote it); the log file stays in place while the database is open.
-    if (config.dbSynchronous !== 'normal') log = fs.openSync(`${file}-wal`, 'r');
+    // wrote it); the log file stays in place while the database is open, and never shrinks.
+    if (config.dbSynchronous !== 'normal') {
+      log = fs.openSync(`${file}-wal`, 'r+');
+      reserveLogSpace(log, LOG_RESERVED_FRAMES, db.pragma('page_size', { simple: true }) as number);
+    }
   } catch (err) {
     db.close();
     throw err;
@@ -62,6 +68,8 @@ export function openDatabase(config: Config, failed: (err: Error) => void): Open
   const toNormal = log === null ? null : db.prepare('PRAGMA synchronous = NORMAL');
   const toFull = log === null ? null : db.prepare('PRAGMA synchronous = FULL');
   const flusher = log === null ? null : new LogFlusher(log);
+  // Made once: a new wrapper for every group costs a few microseconds of its own.
+  const inTransaction = db.transaction((fn: () => void) => fn());
   const rowsChanged = db.prepare<[], number>('SELECT total_changes()').pluck();
   const checkpoint = db.prepare('PRAGMA wal_checkpoint(PASSIVE)');
   const idle = new IdleCheckpoint(() => checkpoint.run(), failed, IDLE_CHECKPOINT_ROWS, IDLE_CHECKPOINT_MS);
@@ -71,7 +79,7 @@ export function openDatabase(config: Config, failed: (err: Error) => void): Open
     commitGroup(fn, requests, stored) {
       const changedBefore = rowsChanged.get()!;
       if (flusher === null) {
-        db.transaction(fn)();
+        inTransaction(fn);
         idle.handled(rowsChanged.get()! - changedBefore);
         stored(null);
         return;
@@ -80,7 +88,7 @@ export function openDatabase(config: Config, failed: (err: Error) => void): Open
       // whole group; nothing the group made may be sent before it is stored.
       toNormal!.run();
       try {
-        db.transaction(fn)();
+        inTransaction(fn);
       } finally {
         toFull!.run();
       }
