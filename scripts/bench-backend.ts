@@ -14,7 +14,8 @@
  *              writing one pre-built frame to as many sockets; the writer's answer, and its next
  *              request while the watchers are still being sent the save; a
  *              watcher that stops reading, and the memory it costs
- *   writes     100 clients writing at once; vs raw inserts batched as the server batches them
+ *   writes     100 clients writing at once; vs raw inserts batched as the server batches them,
+ *              and beside a bare relay that answers them storing nothing
  *   search     a word held by 10% (limit 20, and all of it) and by 1% without a business card;
  *              vs a raw indexed read of the same rows plus their JSON encoding
  *
@@ -192,8 +193,8 @@ class Host {
   async deliver(pairs: Pair[], messages: number, relay = false): Promise<number[]> {
     return (await this.ask({ cmd: 'deliver', pairs, messages, relay }, 'delivered')).delivered as number[];
   }
-  async write(pairs: Pair[], count: number): Promise<void> {
-    await this.ask({ cmd: 'write', pairs, count }, 'wrote');
+  async write(pairs: Pair[], count: number, relay = false): Promise<void> {
+    await this.ask({ cmd: 'write', pairs, count, relay }, 'wrote');
   }
   stop() {
     this.child.kill('SIGKILL');
@@ -420,7 +421,8 @@ async function main(): Promise<boolean> {
         }),
       );
     const relayed = await rounds(await relayThrough('relay', 2 * perHost), true);
-    const unstored = await rounds(await relayThrough('relay-unstored', 4 * perHost), true);
+    const unstoredPairs = await relayThrough('relay-unstored', 4 * perHost);
+    const unstored = await rounds(unstoredPairs, true);
     const single = stats(t.prod);
     const many = stats(concurrent);
     const devDelivery = stats(t.dev);
@@ -438,6 +440,7 @@ async function main(): Promise<boolean> {
     });
     const serverRates: number[] = [];
     const rawRates: number[] = [];
+    const unstoredRates: number[] = [];
     // Each sender writes to its own side of the conversation, which nobody follows: the
     // writes alone, as the raw inserts are.
     const ownSide = (p: Pair): Pair => {
@@ -445,13 +448,19 @@ async function main(): Promise<boolean> {
       return { ...p, parent: `users/${sender}/contacts/${receiver}/messages` };
     };
     const writePairs = hostPairs.map((ps) => ps.map(ownSide));
+    const unstoredWritePairs = unstoredPairs.map((ps) => ps.map(ownSide));
     const allPairs = writePairs.flat();
-    for (let r = 0; r < WRITE_ROUNDS; r++) {
+    const writeRound = async (pairs: Pair[][], relay: boolean) => {
       const t0 = nowMs();
       await Promise.all(
-        pairHosts.map((h, hi) => h.write(writePairs[hi], WRITES_PER_ROUND / pairHosts.length)),
+        pairHosts.map((h, hi) => h.write(pairs[hi], WRITES_PER_ROUND / pairHosts.length, relay)),
       );
-      serverRates.push(WRITES_PER_ROUND / ((nowMs() - t0) / 1000));
+      return WRITES_PER_ROUND / ((nowMs() - t0) / 1000);
+    };
+    for (let r = 0; r < WRITE_ROUNDS; r++) {
+      serverRates.push(await writeRound(writePairs, false));
+      // What the clients and one event loop reach answering alone, storing nothing.
+      unstoredRates.push(await writeRound(unstoredWritePairs, true));
       // Batches as large as the server's: one row per waiting client.
       const rows = Array.from({ length: WRITES_PER_ROUND }, (_, i): [string, string, string] => {
         const p = allPairs[i % SENDERS];
@@ -689,6 +698,10 @@ async function main(): Promise<boolean> {
         'per second': Math.round(median(serverRates)),
       },
       { what: `raw inserts, ${SENDERS} per transaction`, 'per second': Math.round(median(rawRates)) },
+      {
+        what: `${SENDERS} clients at once through a bare relay storing nothing`,
+        'per second': Math.round(median(unstoredRates)),
+      },
     ]);
     console.log(
       `\nSearch at ${USERS.toLocaleString('en')} users (${wholeCount.toLocaleString('en')} match "${PLUMBER}")`,

@@ -18,9 +18,9 @@
  *                                           answered; answers {delivered: times in ms}. With
  *                                           `relay`, the same through the bare server's /relay,
  *                                           where receivers named themselves by their `parent`
- *   {cmd:'write', pairs, count}             the pairs' senders add `count` messages between
+ *   {cmd:'write', pairs, count, relay}      the pairs' senders add `count` messages between
  *                                           them, each once its last was answered; answers
- *                                           {wrote: ms}
+ *                                           {wrote: ms}. With `relay`, through a bare relay
  */
 import WebSocket from 'ws';
 import { autoId } from '../app/platform/database';
@@ -40,7 +40,7 @@ type Command =
   | { cmd: 'arm'; expect: number }
   | { cmd: 'pause' | 'resume'; index: number }
   | { cmd: 'deliver'; pairs: Pair[]; messages: number; relay?: boolean }
-  | { cmd: 'write'; pairs: Pair[]; count: number };
+  | { cmd: 'write'; pairs: Pair[]; count: number; relay?: boolean };
 
 const sockets: WebSocket[] = [];
 const watching: boolean[] = [];
@@ -168,7 +168,7 @@ async function handle(c: Command): Promise<void> {
       c.pairs.map(async (p) => {
         while (left > 0) {
           left--;
-          await addMessage(p);
+          await addMessage(p, c.relay);
         }
       }),
     );
