@@ -58,7 +58,9 @@ const FANOUT_LEVELS: Array<[watchers: number, rounds: number]> = [
   [10000, 8],
 ];
 const SENDERS = 100;
-const MESSAGES_PER_SENDER = 20;
+// Long enough to take in what recurs under steady load (a copy of the log into the database, the
+// collector's pauses): at 20 each, the whole run took 60 ms, and one pause more or less decided its p99.
+const MESSAGES_PER_SENDER = 100;
 const WRITE_ROUNDS = 5;
 const WRITES_PER_ROUND = 6000;
 const SEARCH_SAMPLES = 300;
