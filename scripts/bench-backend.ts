@@ -648,7 +648,10 @@ async function main(): Promise<boolean> {
     const memoryEnd = residentMiB(backend.child.pid!);
 
     // ---- report
-    console.log(`\nDelivery latency, ${DELIVERY_SAMPLES} samples each, alternating`);
+    console.log(
+      `\nDelivery latency, ${DELIVERY_SAMPLES} samples each, alternating; ${SENDERS} senders at once: ` +
+        `${MESSAGES_PER_SENDER} messages each, ${(SENDERS * MESSAGES_PER_SENDER).toLocaleString('en')} in all`,
+    );
     console.table([
       { what: 'WebSocket echo (bare server)', p50: ms(median(t.echo)), p99: ms(percentile(t.echo, 99)) },
       { what: 'raw one-row commit, FULL', p50: ms(median(t.full)), p99: ms(percentile(t.full, 99)) },
