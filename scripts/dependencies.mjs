@@ -12,14 +12,25 @@ function dependenciesCurrent(dir) {
   return statSync(marker).mtimeMs >= statSync(join(dir, 'package-lock.json')).mtimeMs;
 }
 
+/** Installs what is missing; a green install prints one line, a failed one all npm wrote. */
 export function ensureDependencies() {
   for (const dir of PACKAGE_DIRS) {
     if (dependenciesCurrent(dir)) continue;
-    console.log(`\n=== install (${dir}) ===`);
-    const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit', cwd: dir });
+    process.stdout.write(`install (${dir}) ... `);
+    const started = Date.now();
+    const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
+      cwd: dir,
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    });
     if (result.status !== 0) {
+      console.log('FAILED\n');
+      process.stdout.write(
+        `${result.stdout ?? ''}${result.stderr ?? ''}${result.error ? `${result.error}\n` : ''}`,
+      );
       console.error('\ninstall failed');
       process.exit(result.status ?? 1);
     }
+    console.log(`ok (${Math.round((Date.now() - started) / 1000)} s)`);
   }
 }
