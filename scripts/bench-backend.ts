@@ -427,7 +427,6 @@ async function main(): Promise<boolean> {
     const unstored = await rounds(unstoredPairs, true);
     const single = stats(t.prod);
     const many = stats(concurrent);
-    const devDelivery = stats(t.dev);
     const limitOf = (e: number[], c: number[]) => median(e) + median(c);
 
     // ---- writes: 100 clients at once vs raw inserts batched alike, rounds alternating
@@ -652,31 +651,23 @@ async function main(): Promise<boolean> {
       `\nDelivery latency, ${DELIVERY_SAMPLES} samples each, alternating; ${SENDERS} senders at once: ` +
         `${MESSAGES_PER_SENDER} messages each, ${(SENDERS * MESSAGES_PER_SENDER).toLocaleString('en')} in all`,
     );
+    // The share over the p99 target shows whether a p99 comes of a few pauses that hold up every
+    // message in flight, or of a slowness all messages share.
+    const latencyRow = (what: string, v: number[]) => ({
+      what,
+      p50: ms(median(v)),
+      p99: ms(percentile(v, 99)),
+      'over 5 ms': `${((100 * v.filter((x) => x > 5).length) / v.length).toFixed(1)}%`,
+    });
     console.table([
-      { what: 'WebSocket echo (bare server)', p50: ms(median(t.echo)), p99: ms(percentile(t.echo, 99)) },
-      { what: 'raw one-row commit, FULL', p50: ms(median(t.full)), p99: ms(percentile(t.full, 99)) },
-      {
-        what: `delivery, FULL, ${CLIENTS.toLocaleString('en')} clients live`,
-        p50: ms(single.p50),
-        p99: ms(single.p99),
-      },
-      { what: `delivery, FULL, ${SENDERS} senders at once`, p50: ms(many.p50), p99: ms(many.p99) },
-      {
-        what: `bare relay (grouped one-row commits, FULL), ${SENDERS} senders at once`,
-        p50: ms(median(relayed)),
-        p99: ms(percentile(relayed, 99)),
-      },
-      {
-        what: `bare relay storing nothing, ${SENDERS} senders at once`,
-        p50: ms(median(unstored)),
-        p99: ms(percentile(unstored, 99)),
-      },
-      {
-        what: 'raw one-row commit, NORMAL (development)',
-        p50: ms(median(t.normal)),
-        p99: ms(percentile(t.normal, 99)),
-      },
-      { what: 'delivery, NORMAL (development), idle', p50: ms(devDelivery.p50), p99: ms(devDelivery.p99) },
+      latencyRow('WebSocket echo (bare server)', t.echo),
+      latencyRow('raw one-row commit, FULL', t.full),
+      latencyRow(`delivery, FULL, ${CLIENTS.toLocaleString('en')} clients live`, t.prod),
+      latencyRow(`delivery, FULL, ${SENDERS} senders at once`, concurrent),
+      latencyRow(`bare relay (grouped one-row commits, FULL), ${SENDERS} senders at once`, relayed),
+      latencyRow(`bare relay storing nothing, ${SENDERS} senders at once`, unstored),
+      latencyRow('raw one-row commit, NORMAL (development)', t.normal),
+      latencyRow('delivery, NORMAL (development), idle', t.dev),
     ]);
     console.log('\nFan-out: one record saved, time to the last watcher (median of the rounds)');
     console.table(
