@@ -131,7 +131,8 @@ export class LiveRegistry {
    * record's many watchers delay nobody's answer.
    */
   publish(changes: DocChange[], later: (fanOut: () => void) => void): void {
-    const touched = new Map<QuerySub, string[]>();
+    // Most commits reach no listener: no map for them.
+    let touched: Map<QuerySub, string[]> | null = null;
     for (const ch of changes) {
       const docs = this.docSubs.get(ch.path);
       if (docs) later(() => this.sendDocs(ch.path, docs, ch.doc));
@@ -140,6 +141,7 @@ export class LiveRegistry {
       for (const sub of queries) {
         const moved = this.applyChange(sub, ch);
         if (moved === null) continue;
+        touched ??= new Map();
         let list = touched.get(sub);
         if (!list) touched.set(sub, (list = []));
         list.push(
@@ -147,6 +149,7 @@ export class LiveRegistry {
         );
       }
     }
+    if (touched === null) return;
     // One snapshot per listener per commit, so a batch never shows half-applied.
     for (const [sub, list] of touched) {
       // With a limit the visible window shifts in ways a change list cannot say: send it whole.

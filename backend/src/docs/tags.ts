@@ -96,6 +96,6 @@ export function deriveTags(data: JsonMap): string[] {
 
 /** The path of a user record ("users/{uid}") gets derived search words. */
 export function isUserRecord(path: string): boolean {
-  const segs = path.split('/');
-  return segs.length === 2 && segs[0] === 'users';
+  // Asked of every record written: no split.
+  return path.startsWith('users/') && path.indexOf('/', 'users/'.length) === -1;
 }
