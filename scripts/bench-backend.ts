@@ -57,6 +57,8 @@ const FANOUT_LEVELS: Array<[watchers: number, rounds: number]> = [
   [5000, 12],
   [10000, 8],
 ];
+/** The delivery p99 target, in ms. */
+const P99_LIMIT_MS = 5;
 const SENDERS = 100;
 // Long enough to take in what recurs under steady load (a copy of the log into the database, the
 // collector's pauses): at 20 each, the whole run took 60 ms, and one pause more or less decided its p99.
@@ -657,7 +659,7 @@ async function main(): Promise<boolean> {
       what,
       p50: ms(median(v)),
       p99: ms(percentile(v, 99)),
-      'over 5 ms': `${((100 * v.filter((x) => x > 5).length) / v.length).toFixed(1)}%`,
+      [`over ${P99_LIMIT_MS} ms`]: `${((100 * v.filter((x) => x > P99_LIMIT_MS).length) / v.length).toFixed(1)}%`,
     });
     console.table([
       latencyRow('WebSocket echo (bare server)', t.echo),
@@ -723,13 +725,13 @@ async function main(): Promise<boolean> {
         limit: 1.3,
         ratio: true,
       },
-      { what: 'delivery p99', value: single.p99, unit: 'ms', limit: 5 },
+      { what: 'delivery p99', value: single.p99, unit: 'ms', limit: P99_LIMIT_MS },
       {
         what: `delivery p99, ${SENDERS} senders at once (baseline: bare relay)`,
         value: many.p99,
         baseline: percentile(relayed, 99),
         unit: 'ms',
-        limit: 5,
+        limit: P99_LIMIT_MS,
       },
       ...fanout.map((f): Target => ({
         what: `fan-out to ${f.n.toLocaleString('en')} watchers vs bare`,
