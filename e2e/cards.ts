@@ -1,12 +1,12 @@
 // A user's card from outside the browser, as their other phone or the backend would change it: its
 // pictures, its record and its short link; and the pictures a page shows or picks.
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import WebSocket from 'ws';
-import { expect } from 'vitest';
+import { afterAll, expect } from 'vitest';
 import { shortLinkRequest } from '../app/data/dynamicLink';
 import { getAuth } from '../app/platform/auth';
 import { memoryPersistence } from '../app/platform/authPersistence';
@@ -15,8 +15,9 @@ import { doc, getFirestore, updateDoc } from '../app/platform/database';
 import { E2E_BACKEND_URL } from './browser';
 import { AUTH_STORAGE_KEY, type CreatedUser } from './session';
 
-// Picked files of this test file only: files run side by side.
+// Picked files of this test file only (each file loads this module afresh), removed once its tests end.
 const pickDir = mkdtempSync(join(tmpdir(), 'zorvane-pick-'));
+afterAll(() => rmSync(pickDir, { recursive: true, force: true }));
 
 export async function plainPicture(colour: string, width = 600, height = 400): Promise<Buffer> {
   return sharp({ create: { width, height, channels: 3, background: colour } })

@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -364,12 +364,13 @@ describe('sign-in', () => {
 
 describe('profile picture', () => {
   let browser: Browser;
+  let pictureDir = '';
   let picturePath = '';
   beforeAll(async () => {
     browser = await launchBrowser(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']);
     // Left half red, right half blue: the crop keeps the middle, so both colours survive.
-    const dir = mkdtempSync(join(tmpdir(), 'zorvane-pick-'));
-    picturePath = join(dir, 'wide.png');
+    pictureDir = mkdtempSync(join(tmpdir(), 'zorvane-pick-'));
+    picturePath = join(pictureDir, 'wide.png');
     const half = { width: 300, height: 300, channels: 3 as const };
     const red = await sharp({ create: { ...half, background: '#ff0000' } })
       .png()
@@ -388,6 +389,7 @@ describe('profile picture', () => {
   });
   afterAll(async () => {
     await browser.close();
+    rmSync(pictureDir, { recursive: true, force: true });
   });
 
   async function toProfile(page: Page): Promise<{ uid: string }> {

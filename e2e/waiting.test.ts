@@ -1,13 +1,10 @@
 // Actions that wait for the backend, with the network cut (setOffline): each press shows at once
 // that it is under way, writes once however often it is pressed, says after a few seconds that it
 // waits for the connection, and goes on by itself when the connection returns.
-import { writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { E2E_BACKEND_URL, E2E_WEB_URL, launchBrowser, newPhone, screenshot } from './browser';
+import { pickPlainPicture } from './cards';
 import { waitForPushToken } from './messagingUsers';
 import {
   AUTH_STORAGE_KEY,
@@ -96,18 +93,7 @@ describe('with the network cut', () => {
     await openAppAs(page, user);
     await page.getByRole('tab', { name: 'Kelto' }).click();
     await page.getByRole('button', { name: 'Edit card' }).click();
-    const file = join(tmpdir(), `zorvane-front-${process.pid}.png`);
-    writeFileSync(
-      file,
-      await sharp({ create: { width: 600, height: 400, channels: 3, background: '#2e8b57' } })
-        .png()
-        .toBuffer(),
-    );
-    await page.getByLabel('Front card picture', { exact: true }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('Choose from gallery', { exact: true }).click();
-    await (await chooser).setFiles(file);
-    await page.getByRole('button', { name: 'Done' }).click();
+    await pickPlainPicture(page, 'Front card picture', '#2e8b57');
 
     await context.setOffline(true);
     await page.getByRole('button', { name: 'SAVE' }).click();
