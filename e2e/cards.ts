@@ -90,10 +90,16 @@ export async function bytesInPage(page: Page, address: string): Promise<Buffer> 
   return Buffer.from(base64, 'base64');
 }
 
+/** Writes `bytes` as a file to pick in a file chooser; it goes with the rest once the file's tests end. */
+export function pickableFile(name: string, bytes: Buffer): string {
+  const file = join(pickDir, name);
+  writeFileSync(file, bytes);
+  return file;
+}
+
 /** Picks a plain picture of `colour` "from the gallery" for the picture labelled `label`, cropped as offered. */
 export async function pickPlainPicture(page: Page, label: string, colour: string): Promise<void> {
-  const file = join(pickDir, `${colour.slice(1)}.png`);
-  writeFileSync(file, await plainPicture(colour));
+  const file = pickableFile(`${colour.slice(1)}.png`, await plainPicture(colour));
   await page.getByLabel(label, { exact: true }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('Choose from gallery', { exact: true }).click();

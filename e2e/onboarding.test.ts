@@ -1,10 +1,8 @@
 import sharp from 'sharp';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dismissAlert, launchBrowser, newPhone, screenshot, uniquePhone } from './browser';
+import { pickableFile } from './cards';
 import {
   codeCount,
   createUser,
@@ -364,13 +362,10 @@ describe('sign-in', () => {
 
 describe('profile picture', () => {
   let browser: Browser;
-  let pictureDir = '';
   let picturePath = '';
   beforeAll(async () => {
     browser = await launchBrowser(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']);
     // Left half red, right half blue: the crop keeps the middle, so both colours survive.
-    pictureDir = mkdtempSync(join(tmpdir(), 'zorvane-pick-'));
-    picturePath = join(pictureDir, 'wide.png');
     const half = { width: 300, height: 300, channels: 3 as const };
     const red = await sharp({ create: { ...half, background: '#ff0000' } })
       .png()
@@ -385,11 +380,10 @@ describe('profile picture', () => {
       ])
       .png()
       .toBuffer();
-    writeFileSync(picturePath, wide);
+    picturePath = pickableFile('wide.png', wide);
   });
   afterAll(async () => {
     await browser.close();
-    rmSync(pictureDir, { recursive: true, force: true });
   });
 
   async function toProfile(page: Page): Promise<{ uid: string }> {

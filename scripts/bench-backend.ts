@@ -655,12 +655,11 @@ async function main(): Promise<boolean> {
     );
     // The share over the p99 target shows whether a p99 comes of a few pauses that hold up every
     // message in flight, or of a slowness all messages share.
-    const latencyRow = (what: string, v: number[]) => ({
-      what,
-      p50: ms(median(v)),
-      p99: ms(percentile(v, 99)),
-      [`over ${P99_LIMIT_MS} ms`]: `${((100 * v.filter((x) => x > P99_LIMIT_MS).length) / v.length).toFixed(1)}%`,
-    });
+    const latencyRow = (what: string, v: number[]) => {
+      const { p50, p99 } = stats(v);
+      const over = (100 * v.filter((x) => x > P99_LIMIT_MS).length) / v.length;
+      return { what, p50: ms(p50), p99: ms(p99), [`over ${P99_LIMIT_MS} ms`]: `${over.toFixed(1)}%` };
+    };
     console.table([
       latencyRow('WebSocket echo (bare server)', t.echo),
       latencyRow('raw one-row commit, FULL', t.full),

@@ -23,14 +23,15 @@ export function ensureDependencies() {
       encoding: 'utf8',
       maxBuffer: 64 * 1024 * 1024,
     });
+    const seconds = Math.round((Date.now() - started) / 1000);
     if (result.status !== 0) {
-      console.log('FAILED\n');
+      console.log(`FAILED (${seconds} s)\n`);
       process.stdout.write(
         `${result.stdout ?? ''}${result.stderr ?? ''}${result.error ? `${result.error}\n` : ''}`,
       );
       console.error('\ninstall failed');
       process.exit(result.status ?? 1);
     }
-    console.log(`ok (${Math.round((Date.now() - started) / 1000)} s)`);
+    console.log(`ok (${seconds} s)`);
   }
 }
