@@ -298,6 +298,16 @@ async function main(): Promise<boolean> {
     progress('filling a database with 1,000,000 records...');
     const ids = fillDatabase(dataDir);
     fs.copyFileSync(path.join(dataDir, DATABASE_FILE), path.join(rawDir, 'raw.sqlite'));
+    // The fill and its copy are hundreds of MB still only in memory: written out while timing, they
+    // hold up every flush (0.2-0.3 s at once, seen in the 100 senders' run with --quick). Stored now,
+    // the disk is quiet when the timing starts.
+    for (const dir of [dataDir, rawDir]) {
+      for (const name of fs.readdirSync(dir)) {
+        const fd = fs.openSync(path.join(dir, name), 'r');
+        fs.fsyncSync(fd);
+        fs.closeSync(fd);
+      }
+    }
 
     const backend = await startBackend(dataDir, 'full');
     const dev = await startBackend(devDir, 'normal');
