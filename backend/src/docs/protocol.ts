@@ -474,14 +474,24 @@ export class RequestQueue {
 
   /** Sends the groups that are handled and stored, oldest first, up to the first that is not. */
   private send(): void {
-    for (let next = this.held[0]; next?.handled && next.failed !== null; next = this.held[0]) {
-      this.held.shift();
-      this.releasing = true;
-      try {
-        next.release(this.sending);
-      } finally {
-        this.releasing = false;
+    if (!this.storedFirst()) return;
+    // A flush often stores several groups at once: their frames leave in one hand-over.
+    this.sending(() => {
+      while (this.storedFirst()) {
+        const next = this.held.shift()!;
+        this.releasing = true;
+        try {
+          next.release(this.sending);
+        } finally {
+          this.releasing = false;
+        }
       }
-    }
+    });
+  }
+
+  /** Whether the oldest group held is handled and stored (or known lost). */
+  private storedFirst(): boolean {
+    const next = this.held[0];
+    return next !== undefined && next.handled && next.failed !== null;
   }
 }
