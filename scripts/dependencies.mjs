@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { stage } from './stage.mjs';
 
 const PACKAGE_DIRS = ['.', 'firebase/functions'];
 
@@ -16,22 +17,18 @@ function dependenciesCurrent(dir) {
 export function ensureDependencies() {
   for (const dir of PACKAGE_DIRS) {
     if (dependenciesCurrent(dir)) continue;
-    process.stdout.write(`install (${dir}) ... `);
-    const started = Date.now();
+    const line = stage(`install (${dir})`);
     const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
       cwd: dir,
       encoding: 'utf8',
       maxBuffer: 64 * 1024 * 1024,
     });
-    const seconds = Math.round((Date.now() - started) / 1000);
     if (result.status !== 0) {
-      console.log(`FAILED (${seconds} s)\n`);
-      process.stdout.write(
+      line.failed(
         `${result.stdout ?? ''}${result.stderr ?? ''}${result.error ? `${result.error}\n` : ''}`,
+        result.status,
       );
-      console.error('\ninstall failed');
-      process.exit(result.status ?? 1);
     }
-    console.log(`ok (${seconds} s)`);
+    line.ok();
   }
 }

@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { ensureBrowserTools } from './chromium.mjs';
 import { ensureDependencies } from './dependencies.mjs';
+import { stage } from './stage.mjs';
 
 // eslint-disable-next-line no-control-regex
 const ANSI = /\u001b\[[0-9;]*m/g;
@@ -27,8 +28,7 @@ function tally(output) {
 }
 
 function run(label, command, args, env = {}) {
-  process.stdout.write(`${label} ... `);
-  const started = Date.now();
+  const line = stage(label);
   return new Promise((resolve) => {
     const child = spawn(command, args, {
       env: { ...process.env, ...env },
@@ -38,17 +38,10 @@ function run(label, command, args, env = {}) {
     child.stdout.setEncoding('utf8').on('data', (d) => (output += d));
     child.stderr.setEncoding('utf8').on('data', (d) => (output += d));
     child.on('close', (code) => {
-      const seconds = Math.round((Date.now() - started) / 1000);
-      if (code === 0) {
-        tally(output);
-        console.log(`ok${counts(output)} (${seconds} s)`);
-        resolve();
-        return;
-      }
-      console.log(`FAILED (${seconds} s)\n`);
-      process.stdout.write(output);
-      console.error(`\n${label} failed`);
-      process.exit(code ?? 1);
+      if (code !== 0) line.failed(output, code);
+      tally(output);
+      line.ok(counts(output));
+      resolve();
     });
   });
 }

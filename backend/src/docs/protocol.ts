@@ -64,21 +64,18 @@ export class Batch {
   }
 
   /**
-   * Sends the frames, together as `sending` sends them; when the group could not be stored, its
-   * commits get an error instead. What waited for them follows: the answers go out before a
-   * popular record's fan-out begins.
+   * Sends the frames; when the group could not be stored, its commits get an error instead.
+   * What waited for them follows: the answers go out before a popular record's fan-out begins.
    */
-  release(sending: (send: () => void) => void): void {
-    sending(() => {
-      for (let i = 0; i < this.to.length; i++) {
-        const commit = this.commits[i];
-        this.to[i].released(
-          this.failed === true && commit !== null
-            ? `{"id":${JSON.stringify(commit)},"t":"err","code":"unavailable","message":"the write could not be stored"}`
-            : this.frames[i],
-        );
-      }
-    });
+  release(): void {
+    for (let i = 0; i < this.to.length; i++) {
+      const commit = this.commits[i];
+      this.to[i].released(
+        this.failed === true && commit !== null
+          ? `{"id":${JSON.stringify(commit)},"t":"err","code":"unavailable","message":"the write could not be stored"}`
+          : this.frames[i],
+      );
+    }
     for (const send of this.after) send();
   }
 }
@@ -474,14 +471,13 @@ export class RequestQueue {
 
   /** Sends the groups that are handled and stored, oldest first, up to the first that is not. */
   private send(): void {
-    if (!this.storedFirst()) return;
     // A flush often stores several groups at once: their frames leave in one hand-over.
     this.sending(() => {
       while (this.storedFirst()) {
         const next = this.held.shift()!;
         this.releasing = true;
         try {
-          next.release(this.sending);
+          next.release();
         } finally {
           this.releasing = false;
         }

@@ -499,7 +499,7 @@ export class DocumentStore {
     nowMs: number,
     key: string | null,
   ): StoredDoc {
-    const userRecord = isUserRecord(w.path);
+    const userRecord = isUserRecord(w.parent);
     let data: JsonMap;
     if (w.op === 'update') {
       if (before === null) throw new InputError(`no record at ${w.path}`, 'not-found');

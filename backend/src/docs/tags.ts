@@ -94,8 +94,7 @@ export function deriveTags(data: JsonMap): string[] {
   return [...seen];
 }
 
-/** The path of a user record ("users/{uid}") gets derived search words. */
-export function isUserRecord(path: string): boolean {
-  // Asked of every record written: no split.
-  return path.startsWith('users/') && path.indexOf('/', 'users/'.length) === -1;
+/** A user record ("users/{uid}", told by its collection) gets derived search words. */
+export function isUserRecord(parent: string): boolean {
+  return parent === 'users';
 }
