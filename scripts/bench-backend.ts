@@ -14,8 +14,9 @@
  *              writing one pre-built frame to as many sockets; the writer's answer, and its next
  *              request while the watchers are still being sent the save; a
  *              watcher that stops reading, and the memory it costs
- *   writes     100 clients writing at once; vs raw inserts batched as the server batches them,
- *              and beside a bare relay that answers them storing nothing
+ *   writes     100 clients writing at once; vs raw inserts batched as the server batched them
+ *              (its rows per commit to disk in the same round), beside raw inserts of one row
+ *              per client and a bare relay that answers them storing nothing
  *   search     a word held by 10% (limit 20, and all of it) and by 1% without a business card;
  *              vs a raw indexed read of the same rows plus their JSON encoding
  *
@@ -453,7 +454,9 @@ async function main(): Promise<boolean> {
     });
     const serverRates: number[] = [];
     const rawRates: number[] = [];
+    const rawFullRates: number[] = [];
     const unstoredRates: number[] = [];
+    const batches: number[] = [];
     // Each sender writes to its own side of the conversation, which nobody follows: the
     // writes alone, as the raw inserts are.
     const ownSide = (p: Pair): Pair => {
@@ -470,20 +473,33 @@ async function main(): Promise<boolean> {
       );
       return WRITES_PER_ROUND / ((nowMs() - t0) / 1000);
     };
-    for (let r = 0; r < WRITE_ROUNDS; r++) {
-      serverRates.push(await writeRound(writePairs, false));
-      // What the clients and one event loop reach answering alone, storing nothing.
-      unstoredRates.push(await writeRound(unstoredWritePairs, true));
-      // Batches as large as the server's: one row per waiting client.
+    const commits = async () =>
+      (await (await fetch(`${backend.url}/dev/commits`)).json()) as { commits: number; requests: number };
+    const rawRound = (batch: number) => {
       const rows = Array.from({ length: WRITES_PER_ROUND }, (_, i): [string, string, string] => {
         const p = allPairs[i % SENDERS];
         return [p.parent, autoId(), messageData(p.uid, `write ${i}`)];
       });
       const r0 = nowMs();
-      for (let at = 0; at < rows.length; at += SENDERS) rawBatch(rows.slice(at, at + SENDERS));
-      rawRates.push(WRITES_PER_ROUND / ((nowMs() - r0) / 1000));
+      for (let at = 0; at < rows.length; at += batch) rawBatch(rows.slice(at, at + batch));
+      const rate = WRITES_PER_ROUND / ((nowMs() - r0) / 1000);
       // The log copied into the database in the pause between rounds, as the server's is.
       rawDb.pragma('wal_checkpoint(PASSIVE)');
+      return rate;
+    };
+    for (let r = 0; r < WRITE_ROUNDS; r++) {
+      const before = await commits();
+      serverRates.push(await writeRound(writePairs, false));
+      const after = await commits();
+      // What the clients and one event loop reach answering alone, storing nothing.
+      unstoredRates.push(await writeRound(unstoredWritePairs, true));
+      // As many rows per transaction as the backend stored per commit to disk in this round.
+      const batch = Math.round((after.requests - before.requests) / (after.commits - before.commits));
+      batches.push(batch);
+      rawRates.push(rawRound(batch));
+      // And one row per waiting client: what a server that always gathered every client's next
+      // request before committing would be held to.
+      rawFullRates.push(rawRound(SENDERS));
     }
 
     // ---- fan-out to N watchers of one record, alternating with the bare server
@@ -699,16 +715,19 @@ async function main(): Promise<boolean> {
         `(resident ${rssBefore.toFixed(0)} -> at most ${rssMax.toFixed(0)} MiB)`,
     );
     console.log('\nWrites (messages) per second, 1,000,000 records stored, FULL, median of rounds');
+    const writesRow = (what: string, rates: number[]) => ({
+      what,
+      'per second': Math.round(median(rates)),
+      "backend's ratio": `${(median(serverRates) / median(rates)).toFixed(2)}x`,
+    });
     console.table([
-      {
-        what: `${SENDERS} clients at once through the backend`,
-        'per second': Math.round(median(serverRates)),
-      },
-      { what: `raw inserts, ${SENDERS} per transaction`, 'per second': Math.round(median(rawRates)) },
-      {
-        what: `${SENDERS} clients at once through a bare relay storing nothing`,
-        'per second': Math.round(median(unstoredRates)),
-      },
+      writesRow(`${SENDERS} clients at once through the backend`, serverRates),
+      writesRow(
+        `raw inserts, ${median(batches)} per transaction (the backend's rows per commit to disk)`,
+        rawRates,
+      ),
+      writesRow(`raw inserts, ${SENDERS} per transaction (one per client)`, rawFullRates),
+      writesRow(`${SENDERS} clients at once through a bare relay storing nothing`, unstoredRates),
     ]);
     console.log(
       `\nSearch at ${USERS.toLocaleString('en')} users (${wholeCount.toLocaleString('en')} match "${PLUMBER}")`,
@@ -772,7 +791,7 @@ async function main(): Promise<boolean> {
       },
       { what: 'stalled watcher cut off', value: cut ? 1 : 0, unit: '', limit: 1, atLeast: true },
       {
-        what: `writes, ${SENDERS} clients vs batched raw inserts`,
+        what: `writes, ${SENDERS} clients vs raw inserts batched alike`,
         value: median(serverRates),
         baseline: median(rawRates),
         unit: '/s',

@@ -26,6 +26,11 @@ export interface OpenedDatabase {
   commitGroup(fn: () => void, requests: number, stored: (err: Error | null) => void): void;
   /** Resolves once every group committed so far is stored (a failed flush counts as done). */
   stored(): Promise<void>;
+  /**
+   * Commits to disk so far, and the requests of the groups they stored: how many requests
+   * share a commit under the load there is.
+   */
+  commits(): { commits: number; requests: number };
   close(): Promise<void>;
 }
 
@@ -74,13 +79,21 @@ export function openDatabase(config: Config, failed: (err: Error) => void): Open
   const checkpoint = db.prepare('PRAGMA wal_checkpoint(PASSIVE)');
   const idle = new IdleCheckpoint(() => checkpoint.run(), failed, IDLE_CHECKPOINT_ROWS, IDLE_CHECKPOINT_MS);
   let closed = false;
+  // Without flushes of its own, every group that wrote is a commit to disk of its own.
+  let unflushedCommits = 0;
+  let requestsWritten = 0;
   return {
     db,
     commitGroup(fn, requests, stored) {
       const changedBefore = rowsChanged.get()!;
       if (flusher === null) {
         inTransaction(fn);
-        idle.handled(rowsChanged.get()! - changedBefore);
+        const changed = rowsChanged.get()! - changedBefore;
+        idle.handled(changed);
+        if (changed > 0) {
+          unflushedCommits++;
+          requestsWritten += requests;
+        }
         stored(null);
         return;
       }
@@ -96,10 +109,15 @@ export function openDatabase(config: Config, failed: (err: Error) => void): Open
       idle.handled(changed);
       // A flush asks the disk to empty its cache even when nothing was written: reads,
       // live reads and refusals need none of their own.
-      if (changed === 0) flusher.settle(stored);
-      else flusher.flush(requests, stored);
+      if (changed === 0) {
+        flusher.settle(stored);
+      } else {
+        requestsWritten += requests;
+        flusher.flush(requests, stored);
+      }
     },
     stored: () => flusher?.stored() ?? Promise.resolve(),
+    commits: () => ({ commits: flusher?.flushes ?? unflushedCommits, requests: requestsWritten }),
     async close() {
       if (closed) return;
       closed = true;

@@ -9,6 +9,8 @@ type Stored = (err: Error | null) => void;
 export class LogFlusher {
   private flushing: Promise<void> | null = null;
   private waiting: Stored[] = [];
+  /** Flushes started so far. */
+  flushes = 0;
 
   constructor(private readonly fd: number) {}
 
@@ -20,6 +22,7 @@ export class LogFlusher {
    */
   flush(requests: number, stored: Stored): void {
     if (this.flushing === null && requests <= 1) {
+      this.flushes++;
       let err: Error | null = null;
       try {
         fs.fdatasyncSync(this.fd);
@@ -52,6 +55,7 @@ export class LogFlusher {
   private start(): void {
     const covered = this.waiting;
     this.waiting = [];
+    this.flushes++;
     this.flushing = new Promise((resolve) => {
       fs.fdatasync(this.fd, (err) => {
         this.flushing = null;

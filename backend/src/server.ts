@@ -1,6 +1,6 @@
 import type { AddressInfo, Socket } from 'node:net';
 import type Database from 'better-sqlite3';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { PhoneAuth } from './auth/phoneAuth';
 import { OutboxSender, UnconfiguredSender, WebhookSender, type SmsSender } from './auth/sms';
@@ -116,18 +116,16 @@ export function createServer(config: Config, options: ServerOptions = {}): Backe
   auth.routes(app);
 
   if (config.dev) {
-    app.get('/dev/sms', async (req, reply) => {
+    const loopbackOnly = async (req: FastifyRequest, reply: FastifyReply) => {
       if (!isLoopback(req.socket.remoteAddress))
         return reply
           .code(403)
           .send({ error: { code: 'permission-denied', message: 'Loopback clients only' } });
-      return { messages: outbox?.messages ?? [] };
-    });
-    app.post('/dev/reset', async (req, reply) => {
-      if (!isLoopback(req.socket.remoteAddress))
-        return reply
-          .code(403)
-          .send({ error: { code: 'permission-denied', message: 'Loopback clients only' } });
+    };
+    app.get('/dev/sms', { onRequest: loopbackOnly }, async () => ({ messages: outbox?.messages ?? [] }));
+    // For measuring the server under load: how many write requests share a commit to disk.
+    app.get('/dev/commits', { onRequest: loopbackOnly }, async () => opened.commits());
+    app.post('/dev/reset', { onRequest: loopbackOnly }, async () => {
       db.transaction(() => {
         store.reset();
         auth.reset();

@@ -8,7 +8,7 @@ import {
 } from '../../app/platform/auth';
 import { memoryPersistence } from '../../app/platform/authPersistence';
 import { deleteApp, initializeApp } from '../../app/platform/backendApp';
-import { doc, getDoc, setDoc } from '../../app/platform/database';
+import { addDoc, collection, doc, getDoc, setDoc } from '../../app/platform/database';
 import {
   connectClient,
   latestCode,
@@ -279,11 +279,39 @@ describe('development endpoints', () => {
     const server = await startTestServer({ dev: false, env: { SMS_WEBHOOK_URL: 'http://127.0.0.1:1/sms' } });
     expect((await fetch(`${server.url}/dev/sms`)).status).toBe(404);
     expect((await fetch(`${server.url}/dev/reset`, { method: 'POST' })).status).toBe(404);
+    expect((await fetch(`${server.url}/dev/commits`)).status).toBe(404);
     // Without a reachable gateway the request fails instead of pretending a text was sent.
     const r = await requestCode(server.url, '+919812345901');
     expect(r.body.error.code).toBe('auth/internal-error');
     await server.stop();
   });
+
+  it.each(['normal', 'full'])(
+    'count the commits to disk and the writes they stored (%s durability)',
+    async (durability) => {
+      const server = await startTestServer({ env: { DB_SYNCHRONOUS: durability } });
+      const c = await connectClient(server.url, '+919812345903');
+      const commits = async () =>
+        (await (await fetch(`${server.url}/dev/commits`)).json()) as { commits: number; requests: number };
+      const messages = collection(c.db, 'users', c.uid, 'contacts', 'peer', 'messages');
+      const add = (text: string) =>
+        addDoc(messages, { message: text, uid: c.uid, deleted: false, read: false });
+      // The first write shares its group with the socket's sign-in.
+      await add('first');
+      const start = await commits();
+      for (const text of ['one', 'two', 'three']) await add(text);
+      // Reads store nothing.
+      await getDoc(doc(c.db, 'users', c.uid));
+      const alone = await commits();
+      expect(alone).toEqual({ commits: start.commits + 3, requests: start.requests + 3 });
+      await Promise.all(Array.from({ length: 20 }, (_, i) => add(`at once ${i}`)));
+      const together = await commits();
+      expect(together.requests - alone.requests).toBe(20);
+      expect(together.commits - alone.commits).toBeLessThanOrEqual(10);
+      await c.close();
+      await server.stop();
+    },
+  );
 
   it('reset empties every store', async () => {
     const server = await startTestServer();
