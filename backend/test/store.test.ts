@@ -264,26 +264,58 @@ describe("device tokens' holders answered by their index", () => {
       .query({ parent, where: [{ field: ['token'], op: '==', value: token }], orderBy: [], limit: null })
       .map((d) => d.id);
 
-  it('finds every holder, follows a changed token, and reads no other record', () => {
+  it('finds every holder and follows a token made, changed, kept and removed', () => {
     const { db, store } = openStore();
     setUser(store, 'u1', { token: 'device-a' });
     setUser(store, 'u2', { token: 'device-a' });
     setUser(store, 'u3', { token: 'device-b' });
     setUser(store, 'u4', { role: 'no device' });
-    expect(holders(store, 'device-a')).toEqual(['u1', 'u2']);
+    // A lone create stores its record in one statement: its token is indexed all the same.
+    store.commit('u5', 'write-u5', [
+      { op: 'create', path: 'users/u5', parent: 'users', id: 'u5', data: { token: 'device-a' } },
+    ]);
+    expect(holders(store, 'device-a')).toEqual(['u1', 'u2', 'u5']);
 
     setUser(store, 'u2', { token: 'device-c' });
-    expect(holders(store, 'device-a')).toEqual(['u1']);
+    setUser(store, 'u3', { role: 'signed out' });
+    expect(holders(store, 'device-a')).toEqual(['u1', 'u5']);
     expect(holders(store, 'device-c')).toEqual(['u2']);
-    expect(holders(store, 'device-z')).toEqual([]);
+    expect(holders(store, 'device-b')).toEqual([]);
 
-    const plan = db
-      .prepare(
-        `EXPLAIN QUERY PLAN SELECT id FROM documents INDEXED BY documents_user_token
-         WHERE parent = 'users' AND json_extract(data, '$.token') = ? ORDER BY id`,
-      )
-      .all('device-a') as Array<{ detail: string }>;
-    expect(plan.map((row) => row.detail).join(' ')).toContain('documents_user_token');
+    // A save that leaves the token alone changes the record's row and no entry.
+    const changes = db.prepare<[], number>('SELECT total_changes()').pluck();
+    const before = changes.get()!;
+    store.commit('u1', null, [
+      { op: 'update', path: 'users/u1', parent: 'users', id: 'u1', fields: [[['about'], 'Plumbing']] },
+    ]);
+    expect(changes.get()! - before).toBe(1);
+    expect(holders(store, 'device-a')).toEqual(['u1', 'u5']);
+  });
+
+  it('indexes the tokens of a database whose records kept them in an index of their own', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-store-'));
+    dirs.push(dir);
+    const file = path.join(dir, 'store.sqlite');
+    const old = new Database(file);
+    old.exec(`
+      CREATE TABLE documents (parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL,
+        create_ms INTEGER NOT NULL, update_ms INTEGER NOT NULL, create_write TEXT);
+      CREATE UNIQUE INDEX documents_by_path ON documents (parent, id);
+      CREATE INDEX documents_user_token ON documents (json_extract(data, '$.token')) WHERE parent = 'users';
+      INSERT INTO documents VALUES
+        ('users', 'u1', '{"token":"device-a"}', 1, 1, NULL),
+        ('users', 'u2', '{"token":7}', 1, 1, NULL),
+        ('users', 'u3', '{"fname":"Ravi"}', 1, 1, NULL),
+        ('users/u3/contacts', 'u1', '{"token":"device-a"}', 1, 1, NULL);
+    `);
+    old.close();
+    const db = new Database(file);
+    const store = new DocumentStore(db);
+    expect(holders(store, 'device-a')).toEqual(['u1']);
+    expect(
+      db.prepare("SELECT name FROM sqlite_master WHERE name = 'documents_user_token'").get(),
+    ).toBeUndefined();
+    db.close();
   });
 
   it('leaves other collections to their own reads', () => {

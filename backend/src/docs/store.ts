@@ -26,11 +26,15 @@ export const MAX_WRITES_PER_BATCH = 500;
 const ARRAY_INDEXES: ReadonlyMap<string, { beside: string }> = new Map([['tag', { beside: 'business' }]]);
 
 /**
- * Top-level text fields of one collection that equality queries find through an index of their
- * own instead of reading the collection: the push relay asks for a device token's holders on
- * every push. Names are fixed here, never taken from a query.
+ * Top-level text fields of one collection that equality queries find through a side table
+ * instead of reading the collection: the push relay asks for a device token's holders on
+ * every push. An entry is written only when its field changes: an index on the records' own
+ * column was rewritten by every save of the record, one more page to store each time.
+ * Names are fixed here, never taken from a query.
  */
-const VALUE_INDEXES = [{ name: 'documents_user_token', parent: 'users', field: 'token' }] as const;
+const VALUE_INDEXES = [{ parent: 'users', field: 'token' }] as const;
+/** The index on the records' column that the side table replaced. */
+const REPLACED_VALUE_INDEX = 'documents_user_token';
 
 /** The columns of the records' table, and their names as every read and write lists them. */
 const RECORD_FIELDS = ['parent', 'id', 'data', 'create_ms', 'update_ms', 'create_write'];
@@ -87,13 +91,22 @@ interface Row {
   create_write: string | null;
 }
 
-function hasIndexedField(data: JsonMap): boolean {
+function hasIndexedField(parent: string, data: JsonMap): boolean {
   for (const f of ARRAY_INDEXES.keys()) if (Array.isArray(data[f])) return true;
+  for (const v of VALUE_INDEXES) if (v.parent === parent && indexedValue(data, v.field) !== null) return true;
   return false;
 }
 
-/** Whether two states of a record (null: none) have the same index entries. */
-function sameIndexEntries(a: JsonMap | null, b: JsonMap | null): boolean {
+/** A field's value as its value index keeps it; null when it keeps none. */
+function indexedValue(data: JsonMap | null, field: string): string | null {
+  const v = data?.[field];
+  return typeof v === 'string' ? v : null;
+}
+
+/** Whether two states of a record in `parent` (null: none) have the same index entries. */
+function sameIndexEntries(parent: string, a: JsonMap | null, b: JsonMap | null): boolean {
+  for (const { parent: indexed, field } of VALUE_INDEXES)
+    if (indexed === parent && indexedValue(a, field) !== indexedValue(b, field)) return false;
   for (const [field, { beside }] of ARRAY_INDEXES) {
     const x = a?.[field];
     const y = b?.[field];
@@ -163,12 +176,12 @@ function writeKey(uid: string, writeId: string): string {
   return `${uid}/${writeId}`;
 }
 
-/** The value index and text that answer one of a query's equality conditions, if any does. */
-function valueCondition(q: Query): { index: string; value: string } | null {
-  for (const { name, parent, field } of VALUE_INDEXES) {
+/** The indexed field and text that answer one of a query's equality conditions, if any does. */
+function valueCondition(q: Query): { field: string; value: string } | null {
+  for (const { parent, field } of VALUE_INDEXES) {
     if (q.parent !== parent) continue;
     const w = q.where.find((c) => c.op === '==' && c.field.length === 1 && c.field[0] === field);
-    if (w !== undefined && typeof w.value === 'string') return { index: name, value: w.value };
+    if (w !== undefined && typeof w.value === 'string') return { field, value: w.value };
   }
   return null;
 }
@@ -250,7 +263,9 @@ function indexRange(
 export class DocumentStore {
   private readonly getStmt: Database.Statement<[string, string], Row>;
   private readonly childrenStmt: Database.Statement<[string], Row>;
-  private readonly byValueStmts = new Map<string, Database.Statement<[string], Row>>();
+  private readonly byValueStmt: Database.Statement<[string, string, string], Row>;
+  private readonly deleteValueStmt: Database.Statement<[string, string, string, string]>;
+  private readonly insertValueStmt: Database.Statement<[string, string, string, string]>;
   private readonly byArrayStmt: Database.Statement<[string, string, string, string, number], Row>;
   private readonly byArrayBesideStmt: Database.Statement<
     [string, string, string, string, string, number],
@@ -289,28 +304,29 @@ export class DocumentStore {
     this.moveRecordsOutOfTheirKeys();
     db.exec('CREATE UNIQUE INDEX IF NOT EXISTS documents_by_path ON documents (parent, id)');
     const rebuild = this.createArrayIndex();
+    this.createValueIndex();
     // Write ids only need to outlive a client's reconnect; a week is plenty.
     db.prepare('DELETE FROM write_log WHERE committed_ms < ?').run(Date.now() - 7 * 24 * 3600 * 1000);
 
     this.getStmt = db.prepare(`SELECT ${RECORD_NAMES} FROM documents WHERE parent = ? AND id = ?`);
     this.childrenStmt = db.prepare(`SELECT ${RECORD_NAMES} FROM documents WHERE parent = ? ORDER BY id`);
-    // Partial indexes name their collection as a literal, so the reads that use them do too.
-    for (const { name, parent, field } of VALUE_INDEXES) {
-      const value = `json_extract(data, '$.${field}')`;
-      db.exec(`CREATE INDEX IF NOT EXISTS ${name} ON documents (${value}) WHERE parent = '${parent}'`);
-      this.byValueStmts.set(
-        name,
-        db.prepare(
-          `SELECT ${RECORD_NAMES} FROM documents INDEXED BY ${name} WHERE parent = '${parent}' AND ${value} = ? ORDER BY id`,
-        ),
-      );
-    }
+    const records = RECORD_FIELDS.map((c) => `d.${c}`).join(', ');
+    this.byValueStmt = db.prepare(
+      `SELECT ${records} FROM document_value_index v CROSS JOIN documents d ON d.parent = v.parent AND d.id = v.id
+       WHERE v.parent = ? AND v.field = ? AND v.value = ? ORDER BY v.id`,
+    );
+    this.deleteValueStmt = db.prepare(
+      'DELETE FROM document_value_index WHERE parent = ? AND field = ? AND value = ? AND id = ?',
+    );
+    this.insertValueStmt = db.prepare(
+      'INSERT OR IGNORE INTO document_value_index (parent, field, value, id) VALUES (?, ?, ?, ?)',
+    );
     // The ranges below are read in index order, so a LIMIT stops the read itself. A word alone
     // (no business card asked for) is sorted by id from its entries: a user record has about a
     // hundred words, and a third index on every one of them is not worth a query the app never makes.
     // CROSS JOIN keeps the word's entries the outer loop: the planner would otherwise walk the
     // whole collection by path and sort what it found.
-    const fromIndex = `SELECT ${RECORD_FIELDS.map((c) => `d.${c}`).join(', ')}
+    const fromIndex = `SELECT ${records}
        FROM document_array_index i CROSS JOIN documents d ON d.parent = i.parent AND d.id = i.id`;
     this.byArrayStmt = db.prepare(
       `${fromIndex}
@@ -388,6 +404,35 @@ export class DocumentStore {
     return rebuild;
   }
 
+  /**
+   * Creates the value index; a database from before it had one, with the index on the records'
+   * column it replaced, is indexed from its records in the same transaction.
+   */
+  private createValueIndex(): void {
+    const exists = this.db
+      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'document_value_index'")
+      .get();
+    if (exists !== undefined) return;
+    this.db.transaction(() => {
+      this.db.exec(`
+        CREATE TABLE document_value_index (
+          parent TEXT NOT NULL,
+          field TEXT NOT NULL,
+          value TEXT NOT NULL,
+          id TEXT NOT NULL,
+          PRIMARY KEY (parent, field, value, id)
+        ) WITHOUT ROWID;
+        DROP INDEX IF EXISTS ${REPLACED_VALUE_INDEX};
+      `);
+      const fill = this.db.prepare(
+        `INSERT INTO document_value_index (parent, field, value, id)
+         SELECT parent, ?, json_extract(data, ?), id FROM documents
+         WHERE parent = ? AND json_type(data, ?) = 'text'`,
+      );
+      for (const { parent, field } of VALUE_INDEXES) fill.run(field, `$.${field}`, parent, `$.${field}`);
+    })();
+  }
+
   private reindexAll(list: Array<{ parent: string; id: string }>): void {
     this.db.transaction(() => {
       for (const { parent, id } of list) {
@@ -422,7 +467,7 @@ export class DocumentStore {
     const rows = indexed
       ? this.byArrayStmt.all(q.parent, indexed.field[0], JSON.stringify(indexed.value), '', -1)
       : byValue !== null
-        ? this.byValueStmts.get(byValue.index)!.all(byValue.value)
+        ? this.byValueStmt.all(q.parent, byValue.field, byValue.value)
         : this.childrenStmt.all(q.parent);
     const docs = rows.map(toDoc).filter((d) => matchesQuery(q, d));
     if (q.orderBy.length > 0) docs.sort((a, b) => compareForQuery(q, a, b));
@@ -483,7 +528,7 @@ export class DocumentStore {
     const docs = [...pending.values()].filter((d): d is StoredDoc => d !== null);
     const before = docs.map((d) => {
       const old = stored.get(d.path) ?? null;
-      return sameIndexEntries(d.data, old) ? undefined : old;
+      return sameIndexEntries(d.parent, d.data, old) ? undefined : old;
     });
     // One statement is atomic by itself, also inside a group's transaction.
     if (guarded || (docs.length === 1 && before[0] === undefined)) this.store(docs, before);
@@ -554,7 +599,7 @@ export class DocumentStore {
     } catch {
       return undefined;
     }
-    if (hasIndexedField(doc.data)) return undefined;
+    if (hasIndexedField(doc.parent, doc.data)) return undefined;
     const inserted = this.insertNewStmt.run(doc.parent, doc.id, doc.json, doc.createMs, doc.updateMs, key);
     return inserted.changes === 1 ? [{ path: doc.path, parent: doc.parent, doc }] : undefined;
   }
@@ -564,7 +609,9 @@ export class DocumentStore {
     docs.forEach((doc, i) => {
       this.upsertStmt.run(doc.parent, doc.id, doc.json, doc.createMs, doc.updateMs, doc.createWrite);
       const old = before[i];
-      if (old !== undefined) this.reindexArrays(doc, old);
+      if (old === undefined) return;
+      this.reindexArrays(doc, old);
+      this.reindexValues(doc, old);
     });
   }
 
@@ -580,7 +627,21 @@ export class DocumentStore {
     }
   }
 
+  /** Replaces the record's value index entries before (`old`, null for none) by those it has now. */
+  private reindexValues(doc: StoredDoc, old: JsonMap | null): void {
+    for (const { parent, field } of VALUE_INDEXES) {
+      if (doc.parent !== parent) continue;
+      const had = indexedValue(old, field);
+      const has = indexedValue(doc.data, field);
+      if (had === has) continue;
+      if (had !== null) this.deleteValueStmt.run(parent, field, had, doc.id);
+      if (has !== null) this.insertValueStmt.run(parent, field, has, doc.id);
+    }
+  }
+
   reset(): void {
-    this.db.exec('DELETE FROM documents; DELETE FROM document_array_index; DELETE FROM write_log;');
+    this.db.exec(
+      'DELETE FROM documents; DELETE FROM document_array_index; DELETE FROM document_value_index; DELETE FROM write_log;',
+    );
   }
 }
