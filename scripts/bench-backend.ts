@@ -316,6 +316,7 @@ async function main(): Promise<boolean> {
     const bareChild = startScript('scripts/benchBare.ts', [], {
       BARE_PORT: String(barePort),
       BARE_DB: path.join(rawDir, 'bare.sqlite'),
+      BARE_RELAY_DB: path.join(rawDir, 'relay.sqlite'),
     });
     const bareUrl = `http://127.0.0.1:${barePort}`;
     await whenAnswering(`${bareUrl}/health`, bareChild);
@@ -691,7 +692,7 @@ async function main(): Promise<boolean> {
       latencyRow('raw one-row commit, FULL', t.full),
       latencyRow(`delivery, FULL, ${CLIENTS.toLocaleString('en')} clients live`, t.prod),
       latencyRow(`delivery, FULL, ${SENDERS} senders at once`, concurrent),
-      latencyRow(`bare relay (grouped one-row commits, FULL), ${SENDERS} senders at once`, relayed),
+      latencyRow(`bare relay (the backend's group commits, FULL), ${SENDERS} senders at once`, relayed),
       latencyRow(`bare relay storing nothing, ${SENDERS} senders at once`, unstored),
       latencyRow('raw one-row commit, NORMAL (development)', t.normal),
       latencyRow('delivery, NORMAL (development), idle', t.dev),
