@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DocumentStore } from '../src/docs/store';
+import { docText } from '../src/docs/wire';
 import type { Write } from '../src/docs/rules';
 
 const dirs: string[] = [];
@@ -180,6 +181,39 @@ describe('search words answered by their index', () => {
     if (after) expect(ids.every((id) => id > after[0].slice('users/'.length))).toBe(true);
     db.close();
   });
+
+  it.each([
+    ['every holder', [], null, null],
+    ['business card holders', business, null, null],
+    ['a page', business, 3, ['users/u04']],
+  ])(
+    'answers %s in the wire form of its records, ids and texts that need escaping too',
+    (_label, extra, limit, after) => {
+      const { db, store } = filled();
+      for (const uid of ['say "hi"', 'back\\slash', 'ünïcode 名前 😀', 'u04a']) {
+        store.commit(uid, null, [
+          {
+            op: 'set',
+            path: `users/${uid}`,
+            parent: 'users',
+            id: uid,
+            data: { fname: 'Ravi', role: 'Baker', business: 1, about: 'a "quote", a \\ and a\nline' },
+          },
+        ]);
+      }
+      const q = {
+        parent: 'users',
+        where: [{ field: ['tag'], op: 'array-contains' as const, value: 'Baker' }, ...extra],
+        orderBy: [],
+        limit,
+        startAfter: after,
+      };
+      const texts = store.queryTexts(q);
+      expect(texts.length).toBeGreaterThan(0);
+      expect(texts).toEqual(store.query(q).map(docText));
+      db.close();
+    },
+  );
 
   it('pages through every match once, in order', () => {
     const { db, store } = filled();

@@ -7,6 +7,7 @@ import {
   type StoredDoc,
 } from './store';
 import { TimeSliced } from './timeSliced';
+import { docText } from './wire';
 
 /** Something that receives snapshot frames (one client connection). */
 export interface SnapshotSink {
@@ -40,11 +41,6 @@ interface QuerySub {
 export type Subscription = DocSub | QuerySub;
 
 const fragments = new WeakMap<StoredDoc, string>();
-
-/** The wire form of one record. */
-export function docText(doc: StoredDoc): string {
-  return `{"path":${JSON.stringify(doc.path)},"data":${doc.json},"ct":${doc.createMs},"ut":${doc.updateMs}}`;
-}
 
 /** The wire form of one record, cached: every listener of it sends the same text. */
 export function docFrame(doc: StoredDoc): string {

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { VerifiedUser } from '../context';
 import type { LiveRegistry, Subscription } from './live';
-import { docText } from './live';
+import { docText } from './wire';
 import { collectionPath, documentPath, fieldPath } from './paths';
 import { canRead, type Write } from './rules';
 import type { DocumentStore, FilterOp, Query } from './store';
@@ -297,7 +297,7 @@ export class Connection {
         const q = parseQuery(msg.query);
         if (!canRead(this.uid(), q.parent))
           throw new RequestError('permission-denied', `permission denied on ${q.parent}`);
-        return this.reply(id, `"t":"docs","docs":[${this.store.query(q).map(docText).join(',')}]`);
+        return this.reply(id, `"t":"docs","docs":[${this.store.queryTexts(q).join(',')}]`);
       }
       case 'listen':
         return this.listen(id, msg);

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { canWrite, type Write } from './rules';
 import { deriveTags, isUserRecord, TAG_SOURCES } from './tags';
+import { DOC_TEXT_SQL, docText } from './wire';
 import {
   applyFieldValue,
   commitTime,
@@ -231,9 +232,17 @@ function afterCursor(q: Query, cursor: Json[], doc: StoredDoc): boolean {
  * query asks for one, and the id to go on after. Null when some condition, an ordering or a
  * cursor needs the records themselves.
  */
-function indexRange(
-  q: Query,
-): { field: string; word: string; beside: string | null; afterId: string | null } | null {
+interface IndexRange {
+  field: string;
+  word: string;
+  beside: string | null;
+  afterId: string | null;
+}
+/** What a range of the word index is read with: parent, field, word[, beside], after id, limit. */
+type WordRange = [string, string, string, string, number];
+type BesideRange = [string, string, string, string, string, number];
+
+function indexRange(q: Query): IndexRange | null {
   if (q.orderBy.length > 0) return null;
   const contains = q.where.find(
     (w) => w.op === 'array-contains' && w.field.length === 1 && ARRAY_INDEXES.has(w.field[0]),
@@ -266,11 +275,10 @@ export class DocumentStore {
   private readonly byValueStmt: Database.Statement<[string, string, string], Row>;
   private readonly deleteValueStmt: Database.Statement<[string, string, string, string]>;
   private readonly insertValueStmt: Database.Statement<[string, string, string, string]>;
-  private readonly byArrayStmt: Database.Statement<[string, string, string, string, number], Row>;
-  private readonly byArrayBesideStmt: Database.Statement<
-    [string, string, string, string, string, number],
-    Row
-  >;
+  private readonly byArrayStmt: Database.Statement<WordRange, Row>;
+  private readonly byArrayBesideStmt: Database.Statement<BesideRange, Row>;
+  private readonly byArrayTextStmt: Database.Statement<WordRange, string>;
+  private readonly byArrayBesideTextStmt: Database.Statement<BesideRange, string>;
   private readonly upsertStmt: Database.Statement<[string, string, string, number, number, string | null]>;
   private readonly insertNewStmt: Database.Statement<[string, string, string, number, number, string | null]>;
   private readonly deleteIndexStmt: Database.Statement<[string, string, string, string, string]>;
@@ -326,16 +334,18 @@ export class DocumentStore {
     // hundred words, and a third index on every one of them is not worth a query the app never makes.
     // CROSS JOIN keeps the word's entries the outer loop: the planner would otherwise walk the
     // whole collection by path and sort what it found.
-    const fromIndex = `SELECT ${records}
-       FROM document_array_index i CROSS JOIN documents d ON d.parent = i.parent AND d.id = i.id`;
-    this.byArrayStmt = db.prepare(
-      `${fromIndex}
-       WHERE i.parent = ? AND i.field = ? AND i.value = ? AND i.id > ? ORDER BY i.id LIMIT ?`,
-    );
-    this.byArrayBesideStmt = db.prepare(
-      `${fromIndex} WHERE i.parent = ? AND i.field = ? AND i.value = ? AND i.beside = ? AND i.id > ?
-       ORDER BY i.id LIMIT ?`,
-    );
+    const fromIndex = `FROM document_array_index i CROSS JOIN documents d ON d.parent = i.parent AND d.id = i.id`;
+    const wordRange = `WHERE i.parent = ? AND i.field = ? AND i.value = ? AND i.id > ? ORDER BY i.id LIMIT ?`;
+    const besideRange = `WHERE i.parent = ? AND i.field = ? AND i.value = ? AND i.beside = ? AND i.id > ?
+       ORDER BY i.id LIMIT ?`;
+    this.byArrayStmt = db.prepare(`SELECT ${records} ${fromIndex} ${wordRange}`);
+    this.byArrayBesideStmt = db.prepare(`SELECT ${records} ${fromIndex} ${besideRange}`);
+    this.byArrayTextStmt = db
+      .prepare<WordRange, string>(`SELECT ${DOC_TEXT_SQL} ${fromIndex} ${wordRange}`)
+      .pluck();
+    this.byArrayBesideTextStmt = db
+      .prepare<BesideRange, string>(`SELECT ${DOC_TEXT_SQL} ${fromIndex} ${besideRange}`)
+      .pluck();
     this.upsertStmt = db.prepare(
       `INSERT INTO documents (${RECORD_NAMES}) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT(parent, id) DO UPDATE SET data = excluded.data, update_ms = excluded.update_ms`,
@@ -450,16 +460,33 @@ export class DocumentStore {
 
   query(q: Query): StoredDoc[] {
     const range = indexRange(q);
-    if (range) {
-      // Every condition is the index's own: its rows are the answer, in order, and whole.
-      const after = range.afterId ?? '';
-      const limit = q.limit ?? -1;
-      const rows =
-        range.beside === null
-          ? this.byArrayStmt.all(q.parent, range.field, range.word, after, limit)
-          : this.byArrayBesideStmt.all(q.parent, range.field, range.word, range.beside, after, limit);
-      return rows.map(toDoc);
-    }
+    if (range === null) return this.queryFromRecords(q);
+    return this.readRange(q, range, this.byArrayStmt, this.byArrayBesideStmt).map(toDoc);
+  }
+
+  /** The wire texts of the records `q` answers, in its order (see docText). */
+  queryTexts(q: Query): string[] {
+    const range = indexRange(q);
+    if (range === null) return this.queryFromRecords(q).map(docText);
+    return this.readRange(q, range, this.byArrayTextStmt, this.byArrayBesideTextStmt);
+  }
+
+  /** Every condition is the index's own: its rows are the answer, in order, and whole. */
+  private readRange<T>(
+    q: Query,
+    range: IndexRange,
+    byWord: Database.Statement<WordRange, T>,
+    byBeside: Database.Statement<BesideRange, T>,
+  ): T[] {
+    const after = range.afterId ?? '';
+    const limit = q.limit ?? -1;
+    return range.beside === null
+      ? byWord.all(q.parent, range.field, range.word, after, limit)
+      : byBeside.all(q.parent, range.field, range.word, range.beside, after, limit);
+  }
+
+  /** A query that its index range does not answer alone: its records are read, checked and sorted here. */
+  private queryFromRecords(q: Query): StoredDoc[] {
     const indexed = q.where.find(
       (w) => w.op === 'array-contains' && w.field.length === 1 && ARRAY_INDEXES.has(w.field[0]),
     );
