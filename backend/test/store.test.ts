@@ -10,30 +10,30 @@ import type { Write } from '../src/docs/rules';
 const dirs: string[] = [];
 afterEach(() => dirs.splice(0).forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
 
+/** A database file made by `sql`, as an older version of the server left it. */
+function databaseFrom(sql: string): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-store-'));
+  dirs.push(dir);
+  const file = path.join(dir, 'old.sqlite');
+  const old = new Database(file);
+  old.exec(sql);
+  old.close();
+  return file;
+}
+
 describe('document store over a database from before records kept their write, keyed by path', () => {
   it('moves the records to their own table, keeps them and still answers resent writes', () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-store-'));
-    dirs.push(dir);
-    const file = path.join(dir, 'old.sqlite');
-    const old = new Database(file);
-    old.exec(`
+    const parent = 'users/u1/contacts/u2/messages';
+    const file = databaseFrom(`
       CREATE TABLE documents (parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL,
         create_ms INTEGER NOT NULL, update_ms INTEGER NOT NULL, PRIMARY KEY (parent, id)) WITHOUT ROWID;
       CREATE TABLE write_log (uid TEXT NOT NULL, write_id TEXT NOT NULL, committed_ms INTEGER NOT NULL,
         PRIMARY KEY (uid, write_id)) WITHOUT ROWID;
+      INSERT INTO documents VALUES ('${parent}', 'm1', '{"message":"hi","uid":"u1"}', 1, 1);
+      INSERT INTO write_log VALUES ('u1', 'write-old-0001', ${Date.now()});
+      INSERT INTO documents VALUES ('users', 'u1', '{"fname":"Ravi","token":"device-a"}', 1, 1);
+      CREATE INDEX documents_user_token ON documents (json_extract(data, '$.token')) WHERE parent = 'users';
     `);
-    const parent = 'users/u1/contacts/u2/messages';
-    old
-      .prepare('INSERT INTO documents VALUES (?, ?, ?, ?, ?)')
-      .run(parent, 'm1', '{"message":"hi","uid":"u1"}', 1, 1);
-    old.prepare('INSERT INTO write_log VALUES (?, ?, ?)').run('u1', 'write-old-0001', Date.now());
-    old
-      .prepare('INSERT INTO documents VALUES (?, ?, ?, ?, ?)')
-      .run('users', 'u1', '{"fname":"Ravi","token":"device-a"}', 1, 1);
-    old.exec(
-      "CREATE INDEX documents_user_token ON documents (json_extract(data, '$.token')) WHERE parent = 'users'",
-    );
-    old.close();
 
     const db = new Database(file);
     const store = new DocumentStore(db);
@@ -327,11 +327,7 @@ describe("device tokens' holders answered by their index", () => {
   });
 
   it('indexes the tokens of a database whose records kept them in an index of their own', () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-store-'));
-    dirs.push(dir);
-    const file = path.join(dir, 'store.sqlite');
-    const old = new Database(file);
-    old.exec(`
+    const file = databaseFrom(`
       CREATE TABLE documents (parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL,
         create_ms INTEGER NOT NULL, update_ms INTEGER NOT NULL, create_write TEXT);
       CREATE UNIQUE INDEX documents_by_path ON documents (parent, id);
@@ -342,7 +338,6 @@ describe("device tokens' holders answered by their index", () => {
         ('users', 'u3', '{"fname":"Ravi"}', 1, 1, NULL),
         ('users/u3/contacts', 'u1', '{"token":"device-a"}', 1, 1, NULL);
     `);
-    old.close();
     const db = new Database(file);
     const store = new DocumentStore(db);
     expect(holders(store, 'device-a')).toEqual(['u1']);
