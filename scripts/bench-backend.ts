@@ -316,7 +316,7 @@ async function main(): Promise<boolean> {
     const bareChild = startScript('scripts/benchBare.ts', [], {
       BARE_PORT: String(barePort),
       BARE_DB: path.join(rawDir, 'bare.sqlite'),
-      BARE_RELAY_DB: path.join(rawDir, 'relay.sqlite'),
+      BARE_RELAY_DIR: path.join(rawDir, 'relay'),
     });
     const bareUrl = `http://127.0.0.1:${barePort}`;
     await whenAnswering(`${bareUrl}/health`, bareChild);

@@ -7,22 +7,21 @@
  *          /fan socket: a save and its fan-out with nothing else in between.
  *   /relay a socket names itself with `{"name": text}` (answered "ok"); then a frame
  *          `{"to": name, "text": text}` is stored as one row and, once stored, answered "ok" and
- *          sent on to the socket of that name. Stored as the backend stores a message, in a
- *          database of its own with the backend's settings: the frames of one turn of the event
- *          loop share one transaction, and the transactions committed while the log is flushed
- *          to disk share the next flush. A message's delivery with nothing else in between.
+ *          sent on to the socket of that name. Stored through the backend's own group commit, in
+ *          a database of its own: the frames of one turn of the event loop share one transaction,
+ *          and the transactions committed while the log is flushed to disk share the next flush.
+ *          A message's delivery with nothing else in between.
  *   /relay-unstored  the same, answered and sent on at once, storing nothing: what the clients,
  *          the sockets and one event loop take alone.
  *
- *   BARE_PORT=... BARE_DB=file BARE_RELAY_DB=file npx tsx scripts/benchBare.ts
+ *   BARE_PORT=... BARE_DB=file BARE_RELAY_DIR=folder npx tsx scripts/benchBare.ts
  */
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { WAL_CHECKPOINT_PAGES } from '../backend/src/db';
-import { LogFlusher } from '../backend/src/logFlusher';
+import { loadConfig } from '../backend/src/config';
+import { openDatabase } from '../backend/src/db';
 import { reserveLog } from './benchSupport';
 
 const db = new Database(process.env.BARE_DB!);
@@ -32,31 +31,26 @@ reserveLog(db, process.env.BARE_DB!);
 db.exec('CREATE TABLE IF NOT EXISTS saves (id TEXT PRIMARY KEY, data TEXT NOT NULL) WITHOUT ROWID');
 const save = db.prepare('INSERT INTO saves VALUES (?, ?)');
 
-const relayFile = process.env.BARE_RELAY_DB!;
-const relayDb = new Database(relayFile);
-relayDb.pragma('locking_mode = EXCLUSIVE');
-relayDb.pragma('journal_mode = WAL');
-// Committed without waiting for the disk; the flusher stores each group, as the backend's does.
-relayDb.pragma('synchronous = NORMAL');
-relayDb.pragma(`wal_autocheckpoint = ${WAL_CHECKPOINT_PAGES}`);
-reserveLog(relayDb, relayFile);
-relayDb.exec(`
+const relayStore = openDatabase(
+  loadConfig({ DATA_DIR: process.env.BARE_RELAY_DIR, DB_SYNCHRONOUS: 'full' }),
+  (err) => console.error(err),
+);
+// Shaped like the records' table: rows appended, found by path through an index.
+relayStore.db.exec(`
   CREATE TABLE IF NOT EXISTS relayed (parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL);
   CREATE UNIQUE INDEX IF NOT EXISTS relayed_by_path ON relayed (parent, id);
 `);
-const relayLog = new LogFlusher(fs.openSync(`${relayFile}-wal`, 'r+'));
-const relayRow = relayDb.prepare('INSERT INTO relayed VALUES (?, ?, ?)');
+const relayRow = relayStore.db.prepare('INSERT INTO relayed VALUES (?, ?, ?)');
 
 const relayed = new Map<string, WebSocket>();
 let relaying: Array<{ from: WebSocket; to: string; text: string }> = [];
-const storeRelayed = relayDb.transaction((rows: typeof relaying) => {
-  for (const r of rows) relayRow.run(r.to, crypto.randomUUID(), r.text);
-});
 function relay(): void {
   const rows = relaying;
   relaying = [];
-  storeRelayed(rows);
-  relayLog.flush(rows.length, () => {
+  const store = () => {
+    for (const r of rows) relayRow.run(r.to, crypto.randomUUID(), r.text);
+  };
+  relayStore.commitGroup(store, rows.length, () => {
     for (const r of rows) {
       r.from.send('ok');
       relayed.get(r.to)?.send(r.text);
