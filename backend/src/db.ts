@@ -1,18 +1,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { Checkpointer } from './checkpointer';
 import type { Config } from './config';
-import { IdleCheckpoint } from './idleCheckpoint';
 import { LogFlusher } from './logFlusher';
 import { reserveLogSpace } from './logSpace';
 
 export const DATABASE_FILE = 'zorvane.sqlite';
+/** Held locked while a server has the data folder open. */
+export const OWNER_FILE = 'zorvane.owner';
+/** The log's length at which the server's own connection copies what is left of it, blocking. */
 export const WAL_CHECKPOINT_PAGES = 10_000;
 /** Room made in the log at production durability: up to its copy, and a few large groups past it. */
 export const LOG_RESERVED_FRAMES = WAL_CHECKPOINT_PAGES + 1000;
-/** The log is copied into the database after a pause this long, once this many rows changed. */
-export const IDLE_CHECKPOINT_MS = 50;
-export const IDLE_CHECKPOINT_ROWS = 1000;
+/** Rows changed after which the log is copied into the database in the background. */
+export const CHECKPOINT_ROWS = 1000;
 
 export interface OpenedDatabase {
   db: Database.Database;
@@ -34,31 +36,51 @@ export interface OpenedDatabase {
   close(): Promise<void>;
 }
 
-/** `failed` hears of a copy of the log into the database that failed, made while requests paused. */
+/**
+ * Only one server at a time may have a data folder open: its live reads are told of its own
+ * writes only. An exclusive lock on a file of its own says so (the database's own locks are
+ * shared with the thread that copies its log); a restart may overlap the old process's exit
+ * by a few seconds.
+ */
+function holdDataFolder(dir: string): Database.Database {
+  const owner = new Database(path.join(dir, OWNER_FILE), { timeout: 5000 });
+  try {
+    owner.pragma('locking_mode = EXCLUSIVE');
+    owner.exec('BEGIN EXCLUSIVE; COMMIT');
+  } catch (err) {
+    owner.close();
+    throw err;
+  }
+  return owner;
+}
+
+/** `failed` hears of a copy of the log into the database that failed. */
 export function openDatabase(config: Config, failed: (err: Error) => void): OpenedDatabase {
   fs.mkdirSync(config.dataDir, { recursive: true });
   const file = path.join(config.dataDir, DATABASE_FILE);
-  // Waits a few seconds for the lock, so a restart may overlap the old process's exit.
-  const db = new Database(file, { timeout: 5000 });
+  const owner = holdDataFolder(config.dataDir);
+  let db: Database.Database;
+  try {
+    db = new Database(file, { timeout: 5000 });
+  } catch (err) {
+    owner.close();
+    throw err;
+  }
   let log: number | null = null;
   try {
-    // The server is the database's only user: holding the lock for good spares every
-    // transaction its file-lock calls and the shared-memory index, and a second server
-    // started on the same data folder fails instead of sharing it.
-    db.pragma('locking_mode = EXCLUSIVE');
     db.pragma('journal_mode = WAL');
     db.pragma(`synchronous = ${config.dbSynchronous === 'normal' ? 'NORMAL' : 'FULL'}`);
     db.pragma('foreign_keys = ON');
     // A large database is written at random places (record ids are random within their
     // collection): 64 MiB of pages in memory keep most of its inner B-tree pages at hand.
     db.pragma('cache_size = -65536');
-    // Copying the log into the database blocks every request, and its cost grows with the
-    // distinct pages it copies, not with how often they were written: a longer log (up to
-    // 40 MiB) is copied far less often for little more each time. Mostly it is copied sooner,
-    // once requests pause (see IdleCheckpoint).
+    // The log is copied in the background (see Checkpointer), but it can start over only
+    // once it was copied whole, which a copy made while writes go on never is. Past this length
+    // the server's own connection copies the little that is left, blocking, and the log starts
+    // over: it stays within the room made for it (up to 40 MiB).
     db.pragma(`wal_autocheckpoint = ${WAL_CHECKPOINT_PAGES}`);
-    // Takes the lock now rather than at the first request.
-    db.exec('BEGIN EXCLUSIVE; COMMIT');
+    // Makes the log file, if this is the database's first start.
+    db.exec('BEGIN IMMEDIATE; COMMIT');
     // Group commits are flushed by the log's own descriptor (a flush covers the file, whoever
     // wrote it); the log file stays in place while the database is open, and never shrinks.
     if (config.dbSynchronous !== 'normal') {
@@ -67,6 +89,7 @@ export function openDatabase(config: Config, failed: (err: Error) => void): Open
     }
   } catch (err) {
     db.close();
+    owner.close();
     throw err;
   }
   // Prepared once: every group switches twice.
@@ -76,8 +99,7 @@ export function openDatabase(config: Config, failed: (err: Error) => void): Open
   // Made once: a new wrapper for every group costs a few microseconds of its own.
   const inTransaction = db.transaction((fn: () => void) => fn());
   const rowsChanged = db.prepare<[], number>('SELECT total_changes()').pluck();
-  const checkpoint = db.prepare('PRAGMA wal_checkpoint(PASSIVE)');
-  const idle = new IdleCheckpoint(() => checkpoint.run(), failed, IDLE_CHECKPOINT_ROWS, IDLE_CHECKPOINT_MS);
+  const checkpointer = new Checkpointer(file, failed, CHECKPOINT_ROWS);
   let closed = false;
   // Without flushes of its own, every group that wrote is a commit to disk of its own.
   let unflushedCommits = 0;
@@ -89,7 +111,7 @@ export function openDatabase(config: Config, failed: (err: Error) => void): Open
       if (flusher === null) {
         inTransaction(fn);
         const changed = rowsChanged.get()! - changedBefore;
-        idle.handled(changed);
+        checkpointer.handled(changed);
         if (changed > 0) {
           unflushedCommits++;
           requestsWritten += requests;
@@ -106,7 +128,7 @@ export function openDatabase(config: Config, failed: (err: Error) => void): Open
         toFull!.run();
       }
       const changed = rowsChanged.get()! - changedBefore;
-      idle.handled(changed);
+      checkpointer.handled(changed);
       // A flush asks the disk to empty its cache even when nothing was written: reads,
       // live reads and refusals need none of their own.
       if (changed === 0) {
@@ -121,10 +143,11 @@ export function openDatabase(config: Config, failed: (err: Error) => void): Open
     async close() {
       if (closed) return;
       closed = true;
-      idle.stop();
+      await checkpointer.stop();
       await flusher?.stored();
       if (log !== null) fs.closeSync(log);
       db.close();
+      owner.close();
     },
   };
 }
