@@ -7,8 +7,10 @@
  *   delivery   one client's message to another's live conversation, with 5,000 more clients
  *              each following its own; vs a bare WebSocket echo plus a raw one-row commit.
  *              Also with 100 senders at once, beside a bare relay doing the same with nothing
- *              else in between (and one storing nothing at all), and at development
- *              durability (NORMAL).
+ *              else in between (and one storing nothing at all): each sending its next message
+ *              as soon as the last arrived, and each pausing 10 ms on average before it (about
+ *              10,000 messages a second in all, a fifth of what the backend takes at most).
+ *              And at development durability (NORMAL).
  *   memory     the backend's resident memory with those 5,000 clients and their two live reads each
  *   fan-out    one record saved, time to the last of N watchers (10 ... 10,000); vs a bare server
  *              writing one pre-built frame to as many sockets; the writer's answer, and its next
@@ -64,6 +66,8 @@ const SENDERS = 100;
 // Long enough to take in what recurs under steady load (a copy of the log into the database, the
 // collector's pauses): at 20 each, the whole run took 60 ms, and one pause more or less decided its p99.
 const MESSAGES_PER_SENDER = 100;
+/** The senders' average pause between a message's arrival and their next, when they pause. */
+const SENDER_PAUSE_MS = 10;
 const WRITE_ROUNDS = 5;
 const WRITES_PER_ROUND = 6000;
 const SEARCH_SAMPLES = 300;
@@ -195,8 +199,9 @@ class Host {
   resume(index: number) {
     this.child.send({ cmd: 'resume', index });
   }
-  async deliver(pairs: Pair[], messages: number, relay = false): Promise<number[]> {
-    return (await this.ask({ cmd: 'deliver', pairs, messages, relay }, 'delivered')).delivered as number[];
+  async deliver(pairs: Pair[], messages: number, relay = false, pauseMs = 0): Promise<number[]> {
+    return (await this.ask({ cmd: 'deliver', pairs, messages, relay, pauseMs }, 'delivered'))
+      .delivered as number[];
   }
   async write(pairs: Pair[], count: number, relay = false): Promise<void> {
     await this.ask({ cmd: 'write', pairs, count, relay }, 'wrote');
@@ -412,13 +417,16 @@ async function main(): Promise<boolean> {
     // Every sender's messages, as the hosts time them. Each sender's first message is not
     // counted, as the single sender's first ones are not: a conversation's first message makes
     // room for it in the database's packed index, a page split per conversation.
-    const rounds = async (pairs: Pair[][], relay: boolean) => {
+    const rounds = async (pairs: Pair[][], relay: boolean, pauseMs = 0) => {
       await Promise.all(pairHosts.map((h, hi) => h.deliver(pairs[hi], 1, relay)));
       return (
-        await Promise.all(pairHosts.map((h, hi) => h.deliver(pairs[hi], MESSAGES_PER_SENDER, relay)))
+        await Promise.all(pairHosts.map((h, hi) => h.deliver(pairs[hi], MESSAGES_PER_SENDER, relay, pauseMs)))
       ).flat();
     };
     const concurrent = await rounds(hostPairs, false);
+    const pacedFrom = nowMs();
+    const paced = await rounds(hostPairs, false, SENDER_PAUSE_MS);
+    const pacedRate = paced.length / ((nowMs() - pacedFrom) / 1000);
     // The same senders and receivers through the bare relay: the least this work takes here.
     // Then through one that stores nothing, which shows what the rest of the way takes alone.
     const relayThrough = async (route: string, opened: number) =>
@@ -436,7 +444,9 @@ async function main(): Promise<boolean> {
           }));
         }),
       );
-    const relayed = await rounds(await relayThrough('relay', 2 * perHost), true);
+    const relayPairs = await relayThrough('relay', 2 * perHost);
+    const relayed = await rounds(relayPairs, true);
+    const relayedPaced = await rounds(relayPairs, true, SENDER_PAUSE_MS);
     const unstoredPairs = await relayThrough('relay-unstored', 4 * perHost);
     const unstored = await rounds(unstoredPairs, true);
     const single = stats(t.prod);
@@ -678,7 +688,8 @@ async function main(): Promise<boolean> {
     // ---- report
     console.log(
       `\nDelivery latency, ${DELIVERY_SAMPLES} samples each, alternating; ${SENDERS} senders at once: ` +
-        `${MESSAGES_PER_SENDER} messages each, ${(SENDERS * MESSAGES_PER_SENDER).toLocaleString('en')} in all`,
+        `${MESSAGES_PER_SENDER} messages each, ${(SENDERS * MESSAGES_PER_SENDER).toLocaleString('en')} in all; ` +
+        `pausing: ${Math.round(pacedRate).toLocaleString('en')} messages a second`,
     );
     // The share over the p99 target shows whether a p99 comes of a few pauses that hold up every
     // message in flight, or of a slowness all messages share.
@@ -694,6 +705,8 @@ async function main(): Promise<boolean> {
       latencyRow(`delivery, FULL, ${SENDERS} senders at once`, concurrent),
       latencyRow(`bare relay (the backend's group commits, FULL), ${SENDERS} senders at once`, relayed),
       latencyRow(`bare relay storing nothing, ${SENDERS} senders at once`, unstored),
+      latencyRow(`delivery, FULL, ${SENDERS} senders pausing ${SENDER_PAUSE_MS} ms`, paced),
+      latencyRow(`bare relay (as above), ${SENDERS} senders pausing ${SENDER_PAUSE_MS} ms`, relayedPaced),
       latencyRow('raw one-row commit, NORMAL (development)', t.normal),
       latencyRow('delivery, NORMAL (development), idle', t.dev),
     ]);

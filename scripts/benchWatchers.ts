@@ -12,12 +12,15 @@
  *                                           watchers have received `expect` frames between them
  *   {cmd:'pause'|'resume', index}           stops or resumes reading one socket; its closing
  *                                           is told as {closed: index}
- *   {cmd:'deliver', pairs, messages, relay} each pair's sender adds `messages` messages one
+ *   {cmd:'deliver', pairs, messages, relay, pauseMs}
+ *                                           each pair's sender adds `messages` messages one
  *                                           after another, each once the last reached the
  *                                           receiver (which follows the conversation) and was
- *                                           answered; answers {delivered: times in ms}. With
- *                                           `relay`, the same through the bare server's /relay,
- *                                           where receivers named themselves by their `parent`
+ *                                           answered, and after a pause of `pauseMs` on average
+ *                                           (random, as people's are; none if not given); answers
+ *                                           {delivered: times in ms}. With `relay`, the same
+ *                                           through the bare server's /relay, where receivers
+ *                                           named themselves by their `parent`
  *   {cmd:'write', pairs, count, relay}      the pairs' senders add `count` messages between
  *                                           them, each once its last was answered; answers
  *                                           {wrote: ms}. With `relay`, through a bare relay
@@ -39,7 +42,7 @@ type Command =
   | { cmd: 'watch'; from: number; to: number; frame: string | null }
   | { cmd: 'arm'; expect: number }
   | { cmd: 'pause' | 'resume'; index: number }
-  | { cmd: 'deliver'; pairs: Pair[]; messages: number; relay?: boolean }
+  | { cmd: 'deliver'; pairs: Pair[]; messages: number; relay?: boolean; pauseMs?: number }
   | { cmd: 'write'; pairs: Pair[]; count: number; relay?: boolean };
 
 const sockets: WebSocket[] = [];
@@ -80,6 +83,8 @@ function addMessage(p: Pair, relay = false): Promise<number> {
   sockets[p.sender].send(relay ? JSON.stringify({ to: p.parent, text: frame }) : frame);
   return answered;
 }
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const reply = (msg: unknown) => {
   if (process.connected) process.send!(msg);
@@ -157,6 +162,7 @@ async function handle(c: Command): Promise<void> {
           const acked = addMessage(p, c.relay);
           times.push((await delivered) - t0);
           await acked;
+          if (c.pauseMs) await sleep(-Math.log(1 - Math.random()) * c.pauseMs);
         }
       }),
     );
