@@ -9,7 +9,7 @@
  *              Also with 100 senders at once, beside a bare relay doing the same with nothing
  *              else in between (and one storing nothing at all): each sending its next message
  *              as soon as the last arrived, and each pausing 10 ms on average before it (about
- *              10,000 messages a second in all, a fifth of what the backend takes at most).
+ *              8,000 messages a second in all, a sixth of what the backend takes at most).
  *              And at development durability (NORMAL).
  *   memory     the backend's resident memory with those 5,000 clients and their two live reads each
  *   fan-out    one record saved, time to the last of N watchers (10 ... 10,000); vs a bare server
@@ -43,6 +43,7 @@ import {
   liveMiB,
   reserveLog,
   residentMiB,
+  sleep,
   startScript,
   TARGET_MISSED_EXIT,
   whenAnswering,
@@ -81,7 +82,6 @@ const signer = new TokenSigner(Buffer.from(secret, 'utf8'));
 const token = (uid: string) => signer.sign(uid, '+910000000000', 3600).token;
 const progress = (text: string) =>
   process.stderr.write(`${new Date().toISOString().slice(11, 19)} ${text}\n`);
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 // ------------------------------------------------------------------ clients in this process
 

@@ -58,6 +58,8 @@ export async function whenAnswering(url: string, child: ChildProcess, timeoutMs 
 }
 
 /** Milliseconds on the machine-wide monotonic clock, comparable between processes. */
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 export function nowMs(): number {
   return Number(process.hrtime.bigint()) / 1e6;
 }

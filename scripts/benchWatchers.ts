@@ -27,7 +27,7 @@
  */
 import WebSocket from 'ws';
 import { autoId } from '../app/platform/database';
-import { nowMs } from './benchSupport';
+import { nowMs, sleep } from './benchSupport';
 
 /** Sockets of this host: the one that writes to `parent` as `uid`, and the one that follows it. */
 interface Pair {
@@ -83,8 +83,6 @@ function addMessage(p: Pair, relay = false): Promise<number> {
   sockets[p.sender].send(relay ? JSON.stringify({ to: p.parent, text: frame }) : frame);
   return answered;
 }
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const reply = (msg: unknown) => {
   if (process.connected) process.send!(msg);

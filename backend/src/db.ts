@@ -59,15 +59,10 @@ export function openDatabase(config: Config, failed: (err: Error) => void): Open
   fs.mkdirSync(config.dataDir, { recursive: true });
   const file = path.join(config.dataDir, DATABASE_FILE);
   const owner = holdDataFolder(config.dataDir);
-  let db: Database.Database;
-  try {
-    db = new Database(file, { timeout: 5000 });
-  } catch (err) {
-    owner.close();
-    throw err;
-  }
+  let db: Database.Database | null = null;
   let log: number | null = null;
   try {
+    db = new Database(file, { timeout: 5000 });
     db.pragma('journal_mode = WAL');
     db.pragma(`synchronous = ${config.dbSynchronous === 'normal' ? 'NORMAL' : 'FULL'}`);
     db.pragma('foreign_keys = ON');
@@ -88,7 +83,7 @@ export function openDatabase(config: Config, failed: (err: Error) => void): Open
       reserveLogSpace(log, LOG_RESERVED_FRAMES, db.pragma('page_size', { simple: true }) as number);
     }
   } catch (err) {
-    db.close();
+    db?.close();
     owner.close();
     throw err;
   }

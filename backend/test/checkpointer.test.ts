@@ -1,19 +1,12 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Checkpointer } from '../src/checkpointer';
 import { loadConfig } from '../src/config';
 import { CHECKPOINT_ROWS, DATABASE_FILE, LOG_RESERVED_FRAMES, openDatabase } from '../src/db';
+import { tempDirs } from './tempDirs';
 
-const dirs: string[] = [];
-afterEach(() => dirs.splice(0).forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
-
-function tempDir(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-checkpoint-'));
-  dirs.push(dir);
-  return dir;
-}
+const tempDir = tempDirs('checkpoint');
 
 function openFull(dataDir: string, failures: Error[]) {
   const opened = openDatabase(loadConfig({}, { dataDir, dbSynchronous: 'full' }), (err) =>

@@ -1,19 +1,12 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config';
 import { DATABASE_FILE, LOG_RESERVED_FRAMES, openDatabase } from '../src/db';
 import { reserveLogSpace } from '../src/logSpace';
+import { tempDirs } from './tempDirs';
 
-const dirs: string[] = [];
-afterEach(() => dirs.splice(0).forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
-
-function tempDir(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-logspace-'));
-  dirs.push(dir);
-  return dir;
-}
+const tempDir = tempDirs('logspace');
 
 describe("making room in the database's log", () => {
   it('fills with zeros after what the log holds, and leaves a log with room enough alone', () => {
