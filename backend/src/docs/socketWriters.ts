@@ -14,6 +14,12 @@ export const MIN_HANDED_OVER = 16;
 /** Sockets handed to a thread at once: a lot is written in about a millisecond. */
 const SOCKETS_PER_LOT = 64;
 const WORKER_FILE = path.join(__dirname, 'socketWriter.worker.mjs');
+/**
+ * The threads only frame what the server sends, which is never masked, so they leave out the
+ * web socket library's native masking addon: a thread stopped while that addon was loading
+ * aborted the whole process.
+ */
+const NO_NATIVE_MASKING = { WS_NO_BUFFER_UTIL: '1' };
 const TEXT_FRAME = { binary: false };
 const TEXT_HEADER = { fin: true, rsv1: false, opcode: 1, mask: false, readOnly: false };
 // Outcomes as the writer threads report them.
@@ -163,7 +169,7 @@ export class SocketWriters {
 
   private start(): void {
     for (let i = 0; i < this.wanted; i++) {
-      const thread = new Worker(WORKER_FILE);
+      const thread = new Worker(WORKER_FILE, { env: { ...process.env, ...NO_NATIVE_MASKING } });
       thread.unref();
       thread.on('message', (answer: Answer) => this.landed(answer));
       thread.on('error', (err: Error) => {
