@@ -50,7 +50,10 @@ interface Clients {
 globalThis.Blob = NodeBlob as typeof Blob;
 
 // Each case waits on real servers, which a busy machine can slow well past the unit-test default.
-vi.setConfig({ testTimeout: 20_000 });
+// The Firestore emulator, over the long polling that jsdom needs, now and then holds its answers
+// for 7-15 s once a live query has ended, while other tests keep every core busy.
+const SNAPSHOT_WAIT_MS = 25_000;
+vi.setConfig({ testTimeout: 40_000 });
 
 const local: Clients = {
   name: 'local backend',
@@ -137,7 +140,7 @@ function waitForSnapshot<S, V>(
   return new Promise((resolve, reject) => {
     let done = false;
     let unsubscribe: (() => void) | null = null;
-    const timer = setTimeout(() => reject(new Error('no matching snapshot in time')), 10_000);
+    const timer = setTimeout(() => reject(new Error('no matching snapshot in time')), SNAPSHOT_WAIT_MS);
     unsubscribe = listen(
       (snap) => {
         seen.push(snap);
