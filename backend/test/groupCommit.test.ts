@@ -89,7 +89,14 @@ function setUp() {
     watcher.send({ t: 'listen', id: 'c', query: { parent, where: [], orderBy: [], limit: null } });
     return { writer, watcher };
   };
-  const settled = () => new Promise((r) => setTimeout(r, 20));
+  /**
+   * A moment, then a run of the event loop's turns: the queue and the fake flush hand work on with
+   * setImmediate, and on a busy machine a timer alone can come due before the work it waits for.
+   */
+  const settled = async () => {
+    await new Promise((r) => setTimeout(r, 20));
+    for (let turn = 0; turn < 10; turn++) await new Promise((r) => setImmediate(r));
+  };
   return { store, errors, outcome, flushing, connect, writerAndWatcher, settled, live };
 }
 
