@@ -8,7 +8,7 @@ import { getAuth, signInWithPhoneNumber } from '../app/platform/auth';
 import { deleteApp, initializeApp, type WebSocketConstructor } from '../app/platform/backendApp';
 import { doc, getFirestore, setDoc } from '../app/platform/database';
 import { creationRecord } from '../app/onboarding/profileRecord';
-import { percentile } from './benchSupport';
+import { percentile, sleep } from './benchSupport';
 import { startDevBackend } from './benchDevBackend';
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 2000);
@@ -86,8 +86,7 @@ async function main(): Promise<void> {
     });
     const pagePath = new URL(((await shortRes.json()) as { shortLink: string }).shortLink).pathname;
     // the resized copies come a moment after the uploads
-    while (!(await server.app.inject(pagePath)).body.includes('/back.png'))
-      await new Promise((r) => setTimeout(r, 50));
+    while (!(await server.app.inject(pagePath)).body.includes('/back.png')) await sleep(50);
 
     const measure = async (url: string): Promise<{ p50: number; p99: number; bytes: Buffer }> => {
       let bytes: Buffer = Buffer.alloc(0);

@@ -1,7 +1,7 @@
 // Time from a picture upload to its resized copy being readable, against a real local backend.
 import sharp from 'sharp';
 import { startDevBackend } from './benchDevBackend';
-import { median } from './benchSupport';
+import { median, sleep } from './benchSupport';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const WIDTH = 1732;
@@ -75,7 +75,7 @@ async function main(): Promise<void> {
           const meta = await fetch(`${server.url}/v0/b/${BUCKET}/o/${copy}`, { headers: auth });
           if (meta.status === 200) break;
           if (performance.now() - start > 30_000) throw new Error('no resized copy after 30 s');
-          await new Promise((r) => setTimeout(r, 2));
+          await sleep(2);
         }
         ready.push(performance.now() - start);
       }

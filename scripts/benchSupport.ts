@@ -53,13 +53,15 @@ export async function whenAnswering(url: string, child: ChildProcess, timeoutMs 
     );
     if (ok) return;
     if (Date.now() > until) throw new Error(`${url} did not answer`);
-    await new Promise((r) => setTimeout(r, 50));
+    await sleep(50);
   }
 }
 
-/** Milliseconds on the machine-wide monotonic clock, comparable between processes. */
-export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
 
+/** Milliseconds on the machine-wide monotonic clock, comparable between processes. */
 export function nowMs(): number {
   return Number(process.hrtime.bigint()) / 1e6;
 }

@@ -1,11 +1,10 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LiveRegistry } from '../src/docs/live';
 import { Connection, RequestQueue } from '../src/docs/protocol';
 import { DocumentStore } from '../src/docs/store';
+import { tempDirs } from './tempDirs';
 
 /** Every frame any socket was sent, in the order sent. */
 const sent: Array<Record<string, unknown>> = [];
@@ -32,17 +31,14 @@ class Socket {
 }
 
 const parent = 'users/u1/contacts/u2/messages';
-const dirs: string[] = [];
+const tempDir = tempDirs('group');
 afterEach(() => {
   sent.length = 0;
-  dirs.splice(0).forEach((d) => fs.rmSync(d, { recursive: true, force: true }));
 });
 
 /** A queue over a real store whose group commits end as `outcome` says. */
 function setUp() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-group-'));
-  dirs.push(dir);
-  const db = new Database(path.join(dir, 'store.sqlite'));
+  const db = new Database(path.join(tempDir(), 'store.sqlite'));
   const store = new DocumentStore(db);
   const live = new LiveRegistry(store, (slice) => slice());
   const errors: unknown[] = [];

@@ -1,20 +1,22 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DocumentStore } from '../src/docs/store';
 import { docText } from '../src/docs/wire';
 import type { Write } from '../src/docs/rules';
+import { tempDirs } from './tempDirs';
 
-const dirs: string[] = [];
-afterEach(() => dirs.splice(0).forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
+const tempDir = tempDirs('store');
+
+/** A new store in a database file of its own. */
+function openStore() {
+  const db = new Database(path.join(tempDir(), 'store.sqlite'));
+  return { db, store: new DocumentStore(db) };
+}
 
 /** A database file made by `sql`, as an older version of the server left it. */
 function databaseFrom(sql: string): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-store-'));
-  dirs.push(dir);
-  const file = path.join(dir, 'old.sqlite');
+  const file = path.join(tempDir(), 'old.sqlite');
   const old = new Database(file);
   old.exec(sql);
   old.close();
@@ -72,12 +74,6 @@ describe('document store over a database from before records kept their write, k
 });
 
 describe('a lone create', () => {
-  function openStore() {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-store-'));
-    dirs.push(dir);
-    const db = new Database(path.join(dir, 'store.sqlite'));
-    return { db, store: new DocumentStore(db) };
-  }
   const user = (uid: string, fname: string): Write => ({
     op: 'create',
     path: `users/${uid}`,
@@ -126,8 +122,7 @@ describe('a lone create', () => {
 
 describe('search words answered by their index', () => {
   function filled() {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-store-'));
-    dirs.push(dir);
+    const dir = tempDir();
     const db = new Database(path.join(dir, 'store.sqlite'));
     const store = new DocumentStore(db);
     // u01..u12: every third has no business card; all hold the word "Baker".
@@ -283,12 +278,6 @@ describe('search words answered by their index', () => {
 });
 
 describe("device tokens' holders answered by their index", () => {
-  function openStore() {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-store-'));
-    dirs.push(dir);
-    const db = new Database(path.join(dir, 'store.sqlite'));
-    return { db, store: new DocumentStore(db) };
-  }
   const setUser = (store: DocumentStore, uid: string, data: Record<string, unknown>) =>
     store.commit(uid, `write-${uid}-${Object.keys(data).join('')}-${String(data.token)}`, [
       { op: 'set', path: `users/${uid}`, parent: 'users', id: uid, data: { fname: 'Ravi', ...data } },
