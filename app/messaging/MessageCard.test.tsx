@@ -79,6 +79,9 @@ describe('MessageCard', () => {
     await writeRecords(users, { fname: 'Ann' }, { fname: 'Bo', lname: 'Ray' });
     const { press, longPress, user } = renderCard();
     const picture = await screen.findByLabelText('Card of Bo Ray', undefined, WAIT);
+    // A tile takes long presses once React has run its effects, a moment after it shows: a press
+    // before that is lost, which no finger can be quick enough for, but a test on a busy machine was.
+    await new Promise((r) => setTimeout(r, 50));
     fireEvent.click(picture);
     expect(user).toHaveBeenCalledWith(users.other.uid);
     expect(press).not.toHaveBeenCalled();
